@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openPhone, startSandbox, stored, type Sandbox } from './support'
+
+let browser: Browser
+const base = () => inject('baseUrl')
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const splashGone = (page: import('playwright-core').Page) => page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+
+describe('start-up', () => {
+  it('a first start in a fresh profile relaunches to the launch guide, in English', async () => {
+    const { page, context, errors } = await openPhone(browser, base())
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/home/guidePage'))
+    expect(await stored(page, 'launchFlag')).toBe('')
+    expect(await stored(page, 'currentLang')).toBe('en')
+    expect(await stored(page, 'systemInfo')).toMatchObject({ language: 'en-US' })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('with a stored launchFlag it releases the home tab and sets the tab labels', async () => {
+    const { page, context, errors } = await openPhone(browser, base(), { storage: { launchFlag: true } })
+    await splashGone(page)
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/index')
+    await expect.poll(() => page.locator('.tab-label').allTextContents()).toEqual(['Home', 'Mining Power', 'Profile'])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('requests carry the token header (empty before sign-in) and the lang header', async () => {
+    const { context } = await openPhone(browser, 'about:blank#')
+    const page = await context.newPage()
+    const req = page.waitForRequest((r) => r.url().endsWith('/api/member/version'))
+    await page.goto(base() + '/')
+    const headers = (await req).headers()
+    expect(headers.token).toBe('')
+    expect(headers.lang).toBe('en')
+    expect(headers['content-type']).toBe('application/x-www-form-urlencoded')
+    await context.close()
+  })
+
+  it('a Traditional Chinese member sends lang zh', async () => {
+    const { page, context } = await openPhone(browser, base(), {
+      storage: { launchFlag: true, systemInfo: { language: 'zh-CN' }, token: 'stale' },
+    })
+    const req = page.waitForRequest((r) => r.url().endsWith('/api/member/version'))
+    await page.reload()
+    const headers = (await req).headers()
+    expect(headers).toMatchObject({ token: 'stale', lang: 'zh' })
+    await expect.poll(() => page.locator('.tab-label').allTextContents()).not.toEqual(['Home', 'Mining Power', 'Profile'])
+    await context.close()
+  })
+})
+
+describe('version gate', () => {
+  let newer: Sandbox
+  beforeAll(async () => {
+    newer = await startSandbox({ SANDBOX_VERSION: 'v1.3.3' })
+  })
+  afterAll(async () => {
+    await newer?.stop()
+  })
+
+  it('a newer service version opens the update screen with its four parameters', async () => {
+    const { page, context, errors } = await openPhone(browser, newer.url, { storage: { launchFlag: true } })
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/home/fullScreen'))
+    const params = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1])
+    expect([...params.keys()].sort()).toEqual(['en', 'kor', 'wgtUrl', 'zh'])
+    expect(params.get('wgtUrl')).toContain('1.3.3')
+    expect(params.get('en')).toContain('===***')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

@@ -1,0 +1,34 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+export interface Envelope {
+  status: number
+  msg: string
+  data: unknown
+}
+
+export const ok = (data: unknown = null): Envelope => ({ status: 200, msg: '', data })
+
+/** A failure: `msg` is an errorMessage code the client shows. */
+export const fail = (msg: string, status = 400, data: unknown = null): Envelope => ({ status, msg, data })
+
+export const notSignedIn = (): Envelope => ({ status: 401, msg: '401', data: null })
+
+export type Body = Record<string, unknown>
+
+/** Fields of a request: query for GET, form body for POST. */
+export function fields(req: FastifyRequest): Record<string, string> {
+  const src = (req.method === 'GET' ? req.query : req.body) as Body | undefined
+  const out: Record<string, string> = {}
+  if (src && typeof src === 'object') {
+    for (const [k, v] of Object.entries(src)) {
+      if (typeof v === 'string') out[k] = v
+      else if (Array.isArray(v) && typeof v[0] === 'string') out[k] = v[v.length - 1]
+      else if (typeof v === 'number' || typeof v === 'boolean') out[k] = String(v)
+    }
+  }
+  return out
+}
+
+export function send(reply: FastifyReply, env: Envelope): FastifyReply {
+  return reply.code(200).header('cache-control', 'no-store').send(env)
+}

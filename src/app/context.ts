@@ -1,0 +1,45 @@
+import type { Platform } from '../platform/types'
+import type { I18n } from '../locale'
+import { createHttp, type Http } from '../service/http'
+import { createUpload } from '../service/upload'
+import { createApi } from '../service/catalogue'
+import { createGlobal } from './global'
+import { createTabBarRefresh } from './tabbar'
+import type { PageContext } from './page'
+
+export interface AppParts {
+  ctx: PageContext
+  http: Http
+}
+
+/**
+ * Steps 4 and 5 of start-up: the HTTP client is configured (its loading text read from the pack,
+ * so the locale must be settled first), then the catalogue is installed.
+ */
+export function createAppContext(platform: Platform, i18n: I18n, opts: { apiBase: string; webBase: string; timeoutMs?: number }): AppParts {
+  const http = createHttp({
+    baseUrl: opts.apiBase,
+    transport: platform.transport,
+    store: platform.store,
+    ui: platform.ui,
+    nav: platform.nav,
+    timers: platform.timers,
+    common: () => i18n.table('common'),
+    timeoutMs: opts.timeoutMs,
+  })
+  const fileUpload = createUpload({ baseUrl: opts.apiBase, transport: platform.transport, store: platform.store, timers: platform.timers, timeoutMs: opts.timeoutMs })
+  const api = createApi(http, fileUpload)
+  const ctx: PageContext = {
+    api,
+    nav: platform.nav,
+    ui: platform.ui,
+    store: platform.store,
+    i18n,
+    global: createGlobal(),
+    platform,
+    updateTabBarLanguage: createTabBarRefresh({ i18n, tabBar: platform.tabBar, timers: platform.timers }),
+    apiBase: opts.apiBase,
+    webBase: opts.webBase,
+  }
+  return { ctx, http }
+}

@@ -1,0 +1,65 @@
+import type { PageContext } from './page'
+import { KEYS, isSet } from './storeKeys'
+import { compareVersionText, stripVersion } from './format'
+import { CallError, isStatus } from '../service/envelope'
+import { formatUrl } from '../platform/navigator'
+
+export const UPDATE_ROUTE = 'pages/home/fullScreen'
+export const GUIDE_ROUTE = 'pages/home/guidePage'
+
+/** Where the version gate sends the app. */
+export type GateDecision =
+  | { kind: 'update'; params: { wgtUrl: string; zh: string; kor: string; en: string } }
+  | { kind: 'home' }
+  | { kind: 'guide' }
+
+/** The version gate: update when the service's version is greater as text, else guide or home. */
+export function decideGate(data: unknown, installed: string, launchFlag: unknown): GateDecision {
+  const d = data as Record<string, unknown> | null
+  if (!d || typeof d.version !== 'string') throw new TypeError('version answer without a version')
+  if (compareVersionText(stripVersion(d.version), installed) > 0) {
+    const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
+    return { kind: 'update', params: { wgtUrl: text(d.url), zh: text(d.zh), kor: text(d.kor), en: text(d.en) } }
+  }
+  return isSet(launchFlag) ? { kind: 'home' } : { kind: 'guide' }
+}
+
+/**
+ * Runs once when the application starts. `resume` is the route the app was opened on when that is
+ * not the entry page (an address typed or a link followed), kept for after the launch guide.
+ */
+export function createLaunch(ctx: PageContext) {
+  const { timers, device, splash } = ctx.platform
+
+  async function checkVersion(): Promise<void> {
+    const installed = await device.getVersionName()
+    let decision: GateDecision
+    try {
+      const env = await ctx.api.version({})
+      if (!isStatus(env, 200)) return
+      decision = decideGate(env.data, installed, ctx.store.get(KEYS.launchFlag))
+    } catch (e) {
+      // 401 and 500 were already handled by the HTTP client
+      if (e instanceof CallError && e.kind === 'consumed') return
+      const common = ctx.i18n.table('common')
+      await ctx.ui.showModal({ title: common.title, content: common.serverError, showCancel: false })
+      // without a retry the app would stay on the splash screen for good
+      return checkVersion()
+    }
+    if (decision.kind === 'update') {
+      ctx.nav.reLaunch(formatUrl(UPDATE_ROUTE, decision.params), { fade: true })
+    } else if (decision.kind === 'home') {
+      ctx.global.isGetHome = true
+      timers.setTimeout(() => splash.close(), 300)
+    } else {
+      timers.clearInterval(ctx.global.timer)
+      ctx.global.timer = null
+      ctx.nav.reLaunch('/' + GUIDE_ROUTE)
+    }
+  }
+
+  return function onLaunch(): Promise<void> {
+    timers.setTimeout(ctx.updateTabBarLanguage, 500)
+    return checkVersion()
+  }
+}

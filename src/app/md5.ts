@@ -1,0 +1,6 @@
+import { md5 as digest } from 'js-md5'
+
+/** MD5 of a text as 32 lower-case hex digits; passwords travel only in this form. */
+export function md5(text: string): string {
+  return digest(text)
+}

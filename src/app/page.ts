@@ -1,0 +1,71 @@
+import { getCurrentInstance, inject, onMounted, type InjectionKey } from 'vue'
+import type { Api } from '../service/catalogue'
+import type { I18n } from '../locale'
+import type { KeyValueStore, Navigator, PageHooks, Platform, UI } from '../platform/types'
+import type { GlobalState } from './global'
+import { CallError, type Envelope } from '../service/envelope'
+
+/** Everything a page may touch. */
+export interface PageContext {
+  api: Api
+  nav: Navigator
+  ui: UI
+  store: KeyValueStore
+  i18n: I18n
+  global: GlobalState
+  platform: Platform
+  /** The application's tab-label refresh. */
+  updateTabBarLanguage(): void
+  apiBase: string
+  webBase: string
+}
+
+export const CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
+export const ENTRY: InjectionKey<{ id: number; route: string }> = Symbol('page-entry')
+
+/** A page model: its state, its handlers and the lifecycle hooks the navigator calls. */
+export type PageModel<S extends object, H extends object> = { state: S } & H & PageHooks
+
+export function definePage<S extends object, H extends object>(_ctx: PageContext, state: S, handlers: H & PageHooks): PageModel<S, H> {
+  return { state, ...handlers }
+}
+
+/** In a page view: builds the model with the app's context and hands its hooks to the navigator. */
+export function usePage<M extends PageHooks>(factory: (ctx: PageContext) => M): M {
+  const ctx = inject(CONTEXT)
+  const entry = inject(ENTRY)
+  if (!ctx || !entry || !getCurrentInstance()) throw new Error('usePage outside a page view')
+  const id = entry.id
+  const model = factory(ctx)
+  ctx.platform.nav.attach(id, model)
+  onMounted(() => ctx.platform.nav.ready(id))
+  return model
+}
+
+/** A call whose failure the page ignores (a failed call shows nothing): the envelope, or null. */
+export async function quiet<T>(call: Promise<Envelope<T>>): Promise<Envelope<T> | null> {
+  try {
+    return await call
+  } catch (e) {
+    if (e instanceof CallError) return null
+    throw e
+  }
+}
+
+/**
+ * Runs `fn` unless a previous run is still under way, so a second tap while a request is pending
+ * is ignored.
+ */
+export function once<A extends unknown[]>(fn: (...a: A) => Promise<void>): ((...a: A) => Promise<void>) & { busy(): boolean } {
+  let busy = false
+  const run = async (...a: A) => {
+    if (busy) return
+    busy = true
+    try {
+      await fn(...a)
+    } finally {
+      busy = false
+    }
+  }
+  return Object.assign(run, { busy: () => busy })
+}

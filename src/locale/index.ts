@@ -1,0 +1,153 @@
+import { computed, ref, shallowReactive, type ComputedRef } from 'vue'
+import type { KeyValueStore, Device, StoreValue } from '../platform/types'
+import { KEYS } from '../app/storeKeys'
+
+export const LOCALES = ['zh-CN', 'en-US', 'kor-KR'] as const
+export type Locale = (typeof LOCALES)[number]
+
+/** A namespace's texts; any key it lacks reads as empty text. */
+export type Table = Readonly<Record<string, string>>
+type Pack = Record<string, Record<string, string> | string>
+
+// Only the current locale's pack is fetched at start; the others and the long texts on demand.
+const packLoaders = import.meta.glob<Pack>('./packs/*.json', { import: 'default' })
+const longLoaders = import.meta.glob<Record<string, string>>('./packs/long/*.json', { import: 'default' })
+
+/** Namespaces kept in files of their own, loaded by the pages that show them. */
+export const LONG_NAMESPACES = ['FAQ', 'userRule', 'stakingRule', 'ipfsRule', 'olvanRule', 'MerisolRule', 'ethRule', 'xchRule'] as const
+
+const EMPTY: Table = new Proxy({}, { get: (_t, k) => (typeof k === 'string' ? '' : undefined) })
+
+function asTable(obj: Record<string, string>): Table {
+  return new Proxy(obj, {
+    get(t, k) {
+      if (typeof k !== 'string') return undefined
+      const v = t[k]
+      return typeof v === 'string' ? v : ''
+    },
+  })
+}
+
+/** "en-US" → "en", "kor-KR" → "kor". */
+export function shortCode(locale: string): string {
+  const i = locale.indexOf('-')
+  return i < 0 ? locale : locale.slice(0, i)
+}
+
+export function isLocale(v: unknown): v is Locale {
+  return typeof v === 'string' && (LOCALES as readonly string[]).includes(v)
+}
+
+export interface I18n {
+  readonly locale: { readonly value: string }
+  /** Settles the locale from the store and loads its pack (first start: always English). */
+  setup(): Promise<void>
+  /** A namespace of the current pack, following every switch. */
+  ns(name: string): ComputedRef<Table>
+  /** The namespace table as it is now. */
+  table(name: string): Table
+  /** A text by its full path, `pwa.installTitle`. */
+  t(path: string): string
+  /** Loads a long namespace (agreements, FAQ) for the current locale, and for later switches. */
+  need(name: string): Promise<void>
+  /**
+   * The switch: reads `systemInfo`, sets its language and the current locale, stores `currentLang`,
+   * runs `between` (the page's own steps), then stores `systemInfo` back.
+   */
+  switchLocale(locale: Locale, between?: () => void | Promise<void>): Promise<void>
+  /** Pack objects by locale, loaded so far (for tests and tools). */
+  loaded(): Readonly<Partial<Record<string, Pack>>>
+  onChange(fn: (locale: string) => void | Promise<void>): void
+}
+
+export function createI18n(deps: { store: KeyValueStore; device: Device }): I18n {
+  const locale = ref<string>('en-US')
+  const revision = ref(0)
+  const packs = shallowReactive<Partial<Record<string, Pack>>>({})
+  const needed = new Set<string>()
+  const listeners: ((l: string) => void | Promise<void>)[] = []
+  const cache = new Map<string, Table>()
+
+  async function loadPack(l: string): Promise<void> {
+    if (!packs[l]) {
+      const loader = packLoaders[`./packs/${l}.json`]
+      // a locale with no pack behaves as one whose every text is empty
+      packs[l] = loader ? structuredClone(await loader()) : {}
+    }
+    await Promise.all([...needed].map((n) => loadLong(l, n)))
+  }
+
+  async function loadLong(l: string, name: string): Promise<void> {
+    const pack = packs[l]
+    if (!pack || typeof pack[name] === 'object') return
+    const loader = longLoaders[`./packs/long/${name}.${l}.json`]
+    if (!loader) return
+    pack[name] = await loader()
+    cache.clear()
+    revision.value++
+  }
+
+  function table(name: string): Table {
+    const key = `${locale.value}\u0000${name}`
+    let t = cache.get(key)
+    if (!t) {
+      const v = packs[locale.value]?.[name]
+      t = v && typeof v === 'object' ? asTable(v) : EMPTY
+      cache.set(key, t)
+    }
+    return t
+  }
+
+  async function apply(l: string) {
+    await loadPack(l)
+    cache.clear()
+    locale.value = l
+    revision.value++
+    deps.store.set(KEYS.currentLang, shortCode(l))
+    for (const fn of listeners) await fn(l)
+  }
+
+  function systemInfo(): Record<string, StoreValue> | null {
+    const v = deps.store.get(KEYS.systemInfo)
+    return v && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Record<string, StoreValue>) } : null
+  }
+
+  return {
+    locale,
+    async setup() {
+      let info = systemInfo()
+      if (!info) {
+        info = { ...deps.device.getSystemInfo(), language: 'en-US' }
+        deps.store.set(KEYS.systemInfo, info)
+      }
+      const lang = typeof info.language === 'string' && info.language ? info.language : 'zh-CN'
+      await apply(lang)
+    },
+    ns(name) {
+      return computed(() => {
+        void revision.value
+        return table(name)
+      })
+    },
+    table,
+    t(path) {
+      const i = path.indexOf('.')
+      return i < 0 ? '' : table(path.slice(0, i))[path.slice(i + 1)]
+    },
+    async need(name) {
+      needed.add(name)
+      await loadLong(locale.value, name)
+    },
+    async switchLocale(l, between) {
+      const info = systemInfo() ?? { ...deps.device.getSystemInfo() }
+      info.language = l
+      await apply(l)
+      await between?.()
+      deps.store.set(KEYS.systemInfo, info)
+    },
+    loaded: () => packs,
+    onChange(fn) {
+      listeners.push(fn)
+    },
+  }
+}

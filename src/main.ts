@@ -1,0 +1,79 @@
+import { createApp } from 'vue'
+import { config } from './app/config'
+import { routes, routePaths, tabRoutes } from './app/routes'
+import { createWebPlatform } from './platform/web'
+import AppRoot from './platform/web/AppRoot.vue'
+import { createI18n } from './locale'
+import { useVantLocale } from './locale/vant'
+import { createAppContext } from './app/context'
+import { createLaunch } from './app/launch'
+import { CONTEXT } from './app/page'
+import { resolveView } from './app/views'
+import { toNonExponential } from './app/format'
+import { models } from './app/models'
+import { md5 } from './app/md5'
+import { parseUrl } from './platform/navigator'
+import { CallError } from './service/envelope'
+import './app/base.css'
+
+async function start() {
+  const platform = createWebPlatform({
+    routes: routePaths,
+    tabs: tabRoutes,
+    tabLabels: config.tabBar.list.map((t) => t.text),
+    versionName: config.versionName,
+  })
+
+  // 1. the language set-up settles the locale
+  const i18n = createI18n({ store: platform.store, device: platform.device })
+  i18n.onChange(useVantLocale)
+  await i18n.setup()
+
+  // 2.-3. shared helpers on the application object
+  const app = createApp(AppRoot, {
+    nav: platform.nav,
+    resolve: resolveView,
+    tabBar: config.tabBar,
+    transparent: (route: string) => !!routes.find((r) => r.path === route)?.transparent,
+  })
+  app.config.globalProperties.toNonExponential = toNonExponential
+  app.config.globalProperties.models = models
+  app.config.globalProperties.md5 = md5
+
+  // 4.-5. HTTP client and catalogue
+  const { ctx } = createAppContext(platform, i18n, { apiBase: config.apiBase, webBase: config.webBase, timeoutMs: config.timeouts.request })
+  app.provide(CONTEXT, ctx)
+
+  // a failed call that a page does not handle shows nothing
+  window.addEventListener('unhandledrejection', (e) => {
+    if (e.reason instanceof CallError) e.preventDefault()
+  })
+
+  // 6. the application starts: the launch handler, then the first page
+  app.mount('#app')
+  const opened = parseUrl(location.hash.replace(/^#/, ''))
+  const known = opened.route && routePaths.includes(opened.route)
+  if (known && opened.route !== config.entryPage) {
+    ctx.global.openedUrl = location.hash.replace(/^#/, '')
+    if (platform.nav.isTab(opened.route)) platform.nav.switchTab(ctx.global.openedUrl)
+    else platform.nav.reLaunch(ctx.global.openedUrl)
+  } else {
+    platform.nav.reLaunch('/' + config.entryPage)
+  }
+  void createLaunch(ctx)()
+
+  ctx.updateTabBarLanguage()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') ctx.updateTabBarLanguage()
+  })
+}
+
+void start()
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    toNonExponential: typeof toNonExponential
+    models: typeof models
+    md5: typeof md5
+  }
+}

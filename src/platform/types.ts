@@ -1,0 +1,140 @@
+// The platform the pages run on. Pages and app code reach the browser only through these
+// interfaces; `web/` implements them for the browser, `fake/` for unit tests.
+
+export type RouteParams = Record<string, string>
+
+/** Lifecycle hooks a page model may carry; the navigator calls them. */
+export interface PageHooks {
+  onLoad?(params: RouteParams): void
+  onShow?(): void
+  onReady?(): void
+  onHide?(): void
+  onUnload?(): void
+}
+
+export interface PageEntry {
+  readonly id: number
+  readonly route: string
+  readonly params: RouteParams
+  hooks: PageHooks
+}
+
+export interface Navigator {
+  /** Push a page: `/pages/my/FAQ?type=1`. */
+  navigateTo(url: string): void
+  /** Replace the top page. */
+  redirectTo(url: string): void
+  /** Clear the stack (tabs included) and open one page. */
+  reLaunch(url: string, opts?: { fade?: boolean }): void
+  /** Close every non-tab page and show a tab. */
+  switchTab(url: string): void
+  navigateBack(delta?: number): void
+  /** The page stack, bottom first. */
+  stack(): readonly PageEntry[]
+}
+
+/** How page views hand their models to the navigator. */
+export interface PageHost {
+  /** Once the page model exists: runs onLoad and, when the page is on top, onShow. */
+  attach(id: number, hooks: PageHooks): void
+  /** Once the page view is mounted. */
+  ready(id: number): void
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface WaitingHandle {
+  setTitle(title: string): void
+  close(): void
+}
+
+export interface UI {
+  showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+  showToast(text: string, opts?: { duration?: number }): void
+  /** Modal loading indicator with a mask that blocks touches. */
+  showLoading(text: string): void
+  hideLoading(): void
+  /** Waiting overlay whose title can change while it is up. */
+  showWaiting(title: string): WaitingHandle
+  /** Resolves with the chosen index, or -1 when cancelled. */
+  showActionSheet(items: string[], cancelText?: string): Promise<number>
+}
+
+/** A value the store can keep: JSON-safe texts, numbers, booleans, arrays and records. */
+export type StoreValue = string | number | boolean | null | StoreValue[] | { [k: string]: StoreValue }
+
+export interface KeyValueStore {
+  /** An absent key reads as empty text. */
+  get(key: string): StoreValue
+  /** Throws a TypeError for a value that would not come back as written. */
+  set(key: string, value: StoreValue): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface Device {
+  getSystemInfo(): Record<string, StoreValue>
+  /** The installed application's version name, e.g. "1.3.2". */
+  getVersionName(): Promise<string>
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>
+}
+
+export type TimerHandle = ReturnType<typeof setTimeout> | number
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle
+  clearTimeout(h: TimerHandle | null | undefined): void
+  setInterval(fn: () => void, ms: number): TimerHandle
+  clearInterval(h: TimerHandle | null | undefined): void
+  now(): number
+}
+
+export interface TabBar {
+  setLabel(index: number, text: string): void
+  labels(): readonly string[]
+}
+
+export interface Splash {
+  close(): void
+  isOpen(): boolean
+}
+
+/** What the HTTP client needs of the network: a fetch. */
+export type Transport = (url: string, init: RequestInit) => Promise<Response>
+
+export interface DownloadResult {
+  statusCode: number
+  file: string
+}
+
+export interface Updater {
+  /** Download a file, reporting received and total bytes. */
+  download(url: string, onProgress: (received: number, total: number) => void): Promise<DownloadResult>
+  /** Install a downloaded package over the application's resources; rejects with { code, message }. */
+  install(file: string): Promise<void>
+  restart(): void
+  /** The version name the installed resources carry. */
+  installedVersion(): Promise<string>
+}
+
+export interface Platform {
+  nav: Navigator & PageHost
+  ui: UI
+  store: KeyValueStore
+  device: Device
+  clipboard: Clipboard
+  timers: Timers
+  tabBar: TabBar
+  splash: Splash
+  transport: Transport
+  updater: Updater
+}

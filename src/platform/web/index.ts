@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import { createStore } from '../store'
+import { createNavigator, type NavigatorCore } from '../navigator'
+import type { Platform, StoreValue, TabBar, Splash, Timers, Device, Updater } from '../types'
+import { createWebUI } from './ui'
+import { bindHashHistory } from './hashHistory'
+import { createWebUpdater, installedVersionName } from './updater'
+
+export const tabLabels = reactive<string[]>([])
+
+export interface WebPlatform extends Platform {
+  nav: NavigatorCore
+}
+
+export function createWebPlatform(opts: {
+  routes: Iterable<string>
+  tabs: readonly string[]
+  tabLabels: readonly string[]
+  versionName: string
+}): WebPlatform {
+  const nav = createNavigator({ routes: opts.routes, tabs: opts.tabs })
+  bindHashHistory(nav)
+  tabLabels.splice(0, tabLabels.length, ...opts.tabLabels)
+
+  const tabBar: TabBar = {
+    setLabel(i, text) {
+      if (i < 0 || i >= tabLabels.length) throw new RangeError(`no tab ${i}`)
+      tabLabels[i] = text
+    },
+    labels: () => tabLabels,
+  }
+
+  const splash: Splash = {
+    close() {
+      document.getElementById('splash')?.remove()
+    },
+    isOpen: () => !!document.getElementById('splash'),
+  }
+
+  const timers: Timers = {
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (h) => window.clearTimeout(h as number),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (h) => window.clearInterval(h as number),
+    now: () => Date.now(),
+  }
+
+  const device: Device = {
+    getSystemInfo() {
+      const info: Record<string, StoreValue> = {
+        platform: 'web',
+        language: navigator.language || '',
+        userAgent: navigator.userAgent,
+        screenWidth: screen.width,
+        screenHeight: screen.height,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        pixelRatio: window.devicePixelRatio || 1,
+      }
+      return info
+    },
+    getVersionName: () => installedVersionName(opts.versionName),
+  }
+
+  const updater: Updater = createWebUpdater(opts.versionName)
+
+  return {
+    nav,
+    ui: createWebUI(),
+    store: createStore(window.localStorage),
+    device,
+    clipboard: {
+      async setText(text) {
+        if (navigator.clipboard?.writeText) {
+          await navigator.clipboard.writeText(text)
+          return
+        }
+        // web views without the async clipboard
+        const ta = document.createElement('textarea')
+        ta.value = text
+        ta.setAttribute('readonly', '')
+        ta.style.position = 'fixed'
+        ta.style.opacity = '0'
+        document.body.appendChild(ta)
+        ta.select()
+        const ok = document.execCommand('copy')
+        ta.remove()
+        if (!ok) throw new Error('clipboard unavailable')
+      },
+    },
+    timers,
+    tabBar,
+    splash,
+    transport: (url, init) => fetch(url, init),
+    updater,
+  }
+}

@@ -1,0 +1,79 @@
+import { reactive } from 'vue'
+import { showDialog, showToast } from 'vant'
+import 'vant/es/dialog/style/index'
+import 'vant/es/toast/style/index'
+import type { UI, WaitingHandle } from '../types'
+
+/** Overlays drawn by the app root: the loading mask, the waiting overlay and the action sheet. */
+export const overlays = reactive({
+  loading: { show: false, text: '' },
+  waiting: { show: false, title: '' },
+  sheet: {
+    show: false,
+    items: [] as string[],
+    cancelText: '',
+    resolve: null as null | ((i: number) => void),
+  },
+})
+
+let waitingSeq = 0
+
+export function createWebUI(): UI {
+  return {
+    async showModal(o) {
+      try {
+        await showDialog({
+          title: o.title ?? '',
+          message: o.content ?? '',
+          showCancelButton: !!o.showCancel,
+          confirmButtonText: o.confirmText || undefined,
+          cancelButtonText: o.cancelText || undefined,
+          confirmButtonColor: '#333',
+          messageAlign: 'center',
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    showToast(text, opts) {
+      showToast({ message: text, duration: opts?.duration ?? 2000, forbidClick: false })
+    },
+    showLoading(text) {
+      overlays.loading.text = text
+      overlays.loading.show = true
+    },
+    hideLoading() {
+      overlays.loading.show = false
+    },
+    showWaiting(title): WaitingHandle {
+      const seq = ++waitingSeq
+      overlays.waiting.title = title
+      overlays.waiting.show = true
+      return {
+        setTitle(t) {
+          if (seq === waitingSeq) overlays.waiting.title = t
+        },
+        close() {
+          if (seq === waitingSeq) overlays.waiting.show = false
+        },
+      }
+    },
+    showActionSheet(items, cancelText) {
+      overlays.sheet.resolve?.(-1)
+      return new Promise<number>((resolve) => {
+        overlays.sheet.items = items
+        overlays.sheet.cancelText = cancelText ?? ''
+        overlays.sheet.resolve = resolve
+        overlays.sheet.show = true
+      })
+    },
+  }
+}
+
+export function pickSheet(i: number): void {
+  const r = overlays.sheet.resolve
+  overlays.sheet.resolve = null
+  overlays.sheet.show = false
+  r?.(i)
+}

@@ -1,0 +1,139 @@
+import type { KeyValueStore, Navigator, Timers, Transport, UI } from '../platform/types'
+import { KEYS } from '../app/storeKeys'
+import { CallError, isStatus, type Envelope, type Fields } from './envelope'
+
+export type Method = 'GET' | 'POST'
+
+export interface HttpDeps {
+  baseUrl: string
+  transport: Transport
+  store: KeyValueStore
+  ui: UI
+  nav: Navigator
+  timers: Timers
+  /** `common` texts of the current pack, looked up at each use. */
+  common: () => Readonly<Record<string, string>>
+  timeoutMs?: number
+  loadingDelayMs?: number
+}
+
+export interface Http {
+  request<T = unknown>(method: Method, path: string, fields?: Fields): Promise<Envelope<T>>
+  /** Requests under way (the loading indicator is up while one has run 500 ms). */
+  pending(): number
+}
+
+export const CAPTCHA_PATH = '/member/captcha'
+export const LOGIN_ROUTE = '/pages/user/login'
+
+function encode(fields: Fields): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === undefined || v === null) continue
+    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
+  }
+  return parts.join('&')
+}
+
+export function storedText(store: KeyValueStore, key: string): string {
+  const v = store.get(key)
+  return v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+}
+
+/** Runs `fn` with a signal that aborts after `ms` on the app's timers. */
+export async function withTimeout<T>(timers: Timers, ms: number, fn: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctl = new AbortController()
+  let timedOut = false
+  const h = timers.setTimeout(() => {
+    timedOut = true
+    ctl.abort()
+  }, ms)
+  try {
+    return await fn(ctl.signal)
+  } catch (e) {
+    if (e instanceof CallError) throw e
+    throw timedOut ? new CallError('timeout', `no answer within ${ms} ms`) : new CallError('network', String((e as Error)?.message ?? e))
+  } finally {
+    timers.clearTimeout(h)
+  }
+}
+
+export function createHttp(deps: HttpDeps): Http {
+  const timeoutMs = deps.timeoutMs ?? 60000
+  const delay = deps.loadingDelayMs ?? 500
+  let pending = 0
+  let loadingText = ''
+  let shown = false
+
+  function settle(handle: ReturnType<Timers['setTimeout']>) {
+    deps.timers.clearTimeout(handle)
+    pending--
+    if (pending === 0 && shown) {
+      shown = false
+      deps.ui.hideLoading()
+    }
+  }
+
+  async function request<T>(method: Method, path: string, fields: Fields = {}): Promise<Envelope<T>> {
+    // request interceptor
+    const token = storedText(deps.store, KEYS.token)
+    const lang = storedText(deps.store, KEYS.currentLang)
+    loadingText = deps.common().loading
+    const body: Fields = { ...fields }
+    if (path === CAPTCHA_PATH) body.lang = lang
+
+    const headers = {
+      'content-type': 'application/x-www-form-urlencoded',
+      token,
+      lang,
+    }
+    const qs = encode(body)
+    const url = deps.baseUrl + path + (method === 'GET' && qs ? '?' + qs : '')
+
+    pending++
+    const loadingTimer = deps.timers.setTimeout(() => {
+      if (!shown) {
+        shown = true
+        deps.ui.showLoading(loadingText)
+      }
+    }, delay)
+
+    let env: Envelope<T>
+    try {
+      env = await withTimeout(deps.timers, timeoutMs, async (signal) => {
+        const res = await deps.transport(url, {
+          method,
+          headers,
+          body: method === 'POST' ? qs : undefined,
+          signal,
+        })
+        if (res.status !== 200) throw new CallError('http', `HTTP ${res.status}`, res.status)
+        const text = await res.text()
+        let parsed: unknown
+        try {
+          parsed = JSON.parse(text)
+        } catch {
+          throw new CallError('parse', 'answer is not JSON')
+        }
+        if (!parsed || typeof parsed !== 'object') throw new CallError('parse', 'answer is not an envelope')
+        return parsed as Envelope<T>
+      })
+    } finally {
+      settle(loadingTimer)
+    }
+
+    // response interceptor
+    if (isStatus(env, 401)) {
+      deps.nav.reLaunch(LOGIN_ROUTE)
+      throw new CallError('consumed', 'not signed in')
+    }
+    if (isStatus(env, 500)) {
+      const common = deps.common()
+      void deps.ui.showModal({ title: common.title, content: common.serverError, showCancel: true })
+      throw new CallError('consumed', 'server error')
+    }
+    return env
+  }
+
+  return { request, pending: () => pending }
+}

@@ -1,0 +1,2 @@
+// Sign-in, registration, password reset.
+export interface AccountOps {}

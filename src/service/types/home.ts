@@ -1,0 +1,2 @@
+// Home, notices and discovery.
+export interface HomeOps {}

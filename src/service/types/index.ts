@@ -1,0 +1,6 @@
+import type { AppOps } from './app'
+import type { HomeOps } from './home'
+import type { AccountOps } from './account'
+
+/** Request and answer records by operation name: `name: [request, data]`. */
+export type Ops = AppOps & HomeOps & AccountOps
