@@ -1,0 +1,20 @@
+// A stand-in on a fresh in-memory database, called without a network.
+import { buildApp } from './app'
+import { readSettings, type Settings } from './settings'
+
+export async function createTestServer(overrides: Partial<Settings> = {}) {
+  const settings = { ...readSettings({}), db: ':memory:', ...overrides }
+  const printed: string[] = []
+  const { app, deps } = await buildApp(settings, { print: (l) => printed.push(l) })
+  async function call(method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, token = '') {
+    const qs = new URLSearchParams(fields).toString()
+    const res = await app.inject({
+      method,
+      url: '/api' + path + (method === 'GET' && qs ? '?' + qs : ''),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token, lang: 'en' },
+      payload: method === 'POST' ? qs : undefined,
+    })
+    return { http: res.statusCode, ...(res.json() as { status: number; msg: string; data: any }) }
+  }
+  return { app, deps, settings, printed, call }
+}
