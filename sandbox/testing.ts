@@ -14,7 +14,8 @@ export async function createTestServer(overrides: Partial<Settings> = {}) {
       headers: { 'content-type': 'application/x-www-form-urlencoded', token, lang: 'en' },
       payload: method === 'POST' ? qs : undefined,
     })
-    return { http: res.statusCode, ...(res.json() as { status: number; msg: string; data: any }) }
+    return { http: res.statusCode, ...(res.json() as { status: number; msg: string; // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      data: any }) }
   }
   return { app, deps, settings, printed, call }
 }
