@@ -2,6 +2,10 @@
 import { buildApp } from './app'
 import { readSettings, type Settings } from './settings'
 
+// tests read answer fields freely
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Answer = { status: number; msg: string; data: any }
+
 export async function createTestServer(overrides: Partial<Settings> = {}) {
   const settings = { ...readSettings({}), db: ':memory:', ...overrides }
   const printed: string[] = []
@@ -14,8 +18,7 @@ export async function createTestServer(overrides: Partial<Settings> = {}) {
       headers: { 'content-type': 'application/x-www-form-urlencoded', token, lang: 'en' },
       payload: method === 'POST' ? qs : undefined,
     })
-    return { http: res.statusCode, ...(res.json() as { status: number; msg: string; // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      data: any }) }
+    return { http: res.statusCode, ...(res.json() as Answer) }
   }
   return { app, deps, settings, printed, call }
 }
