@@ -1,0 +1,2 @@
+// Notices and discovery.
+export interface NewsOps {}
