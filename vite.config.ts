@@ -1,9 +1,23 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+// Vant's components pull in its icon font (about 45 kB inlined); the app draws icons as SVG.
+const noIconFont = fileURLToPath(new URL('./src/platform/web/styles/no-icon-font.css', import.meta.url))
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    {
+      name: 'no-vant-icon-font',
+      enforce: 'pre',
+      resolveId(source, importer) {
+        if (/(^|\/)icon\/index\.css$/.test(source) && (source.startsWith('vant/') || importer?.includes('/node_modules/vant/'))) return noIconFont
+        return null
+      },
+    },
+  ],
   build: {
     target: 'es2020',
     outDir: 'dist',

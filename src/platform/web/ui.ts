@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { showDialog, showToast } from 'vant'
-import 'vant/es/dialog/style/index'
-import 'vant/es/toast/style/index'
+
+const vant = () => import('./vantUi')
 import type { UI, WaitingHandle } from '../types'
 
 /** Overlays drawn by the app root: the loading mask, the waiting overlay and the action sheet. */
@@ -9,6 +8,8 @@ export const overlays = reactive({
   loading: { show: false, text: '' },
   waiting: { show: false, title: '' },
   sheet: {
+    /** The sheet component is fetched when first needed. */
+    used: false,
     show: false,
     items: [] as string[],
     cancelText: '',
@@ -21,6 +22,7 @@ let waitingSeq = 0
 export function createWebUI(): UI {
   return {
     async showModal(o) {
+      const { showDialog } = await vant()
       try {
         await showDialog({
           title: o.title ?? '',
@@ -37,7 +39,7 @@ export function createWebUI(): UI {
       }
     },
     showToast(text, opts) {
-      showToast({ message: text, duration: opts?.duration ?? 2000, forbidClick: false })
+      void vant().then(({ showToast }) => showToast({ message: text, duration: opts?.duration ?? 2000, forbidClick: false }))
     },
     showLoading(text) {
       overlays.loading.text = text
@@ -65,6 +67,7 @@ export function createWebUI(): UI {
         overlays.sheet.items = items
         overlays.sheet.cancelText = cancelText ?? ''
         overlays.sheet.resolve = resolve
+        overlays.sheet.used = true
         overlays.sheet.show = true
       })
     },
