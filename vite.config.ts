@@ -23,6 +23,18 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 2048,
     reportCompressedSize: false,
+    manifest: true,
+    rollupOptions: {
+      output: {
+        // heavy libraries in chunks of their own, fetched only by the pages that use them
+        manualChunks(id) {
+          if (id.includes('/node_modules/dompurify/')) return 'purify'
+          if (id.includes('/node_modules/echarts/') || id.includes('/node_modules/zrender/')) return 'chart'
+          if (id.includes('/node_modules/modern-screenshot/')) return 'capture'
+          return undefined
+        },
+      },
+    },
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },
