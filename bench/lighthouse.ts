@@ -67,8 +67,11 @@ async function run(base: string, url: string): Promise<Run> {
       cls: lhr.audits['cumulative-layout-shift'].numericValue ?? 0,
     }
   } finally {
-    chrome.kill('SIGKILL')
-    fs.rmSync(dir, { recursive: true, force: true })
+    await new Promise((resolve) => {
+      chrome.once('exit', resolve)
+      chrome.kill('SIGKILL')
+    })
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 })
   }
 }
 
