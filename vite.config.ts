@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { precompress, startupPreload } from './scripts/vite-startup.ts'
 
 // Vant's components pull in its icon font (about 45 kB inlined); the app draws icons as SVG.
 const noIconFont = fileURLToPath(new URL('./src/platform/web/styles/no-icon-font.css', import.meta.url))
@@ -9,6 +10,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    startupPreload(),
+    precompress(),
     {
       name: 'no-vant-icon-font',
       enforce: 'pre',

@@ -87,7 +87,8 @@ export async function buildApp(settings: Settings, opts: { print?: (line: string
   if (fs.existsSync(settings.dist)) {
     await app.register(fastifyStatic, {
       root: settings.dist,
-      index: 'index.html',
+      index: false,
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply: FastifyReply, file: string) {
         // hashed build assets never change; everything else is checked each time
@@ -95,6 +96,8 @@ export async function buildApp(settings: Settings, opts: { print?: (line: string
         else reply.header('cache-control', 'no-cache')
       },
     })
+    // the directory index of @fastify/static misses the precompressed file
+    app.get('/', (_req, reply) => reply.sendFile('index.html'))
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain').send('The client is not built: run `npm run build`.'))
   }

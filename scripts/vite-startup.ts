@@ -1,0 +1,78 @@
+// Build steps for a fast start: the current language's pack and the home page are preloaded
+// from index.html in parallel with the entry script (their names are known only after bundling),
+// and every text asset gets .br/.gz siblings that the stand-in serves as they are.
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import type { Plugin } from 'vite'
+
+const LOCALES: Record<string, string[]> = {
+  'en-US': ['/src/locale/packs/en-US.json', '/vant/es/locale/lang/en-US.mjs'],
+  'zh-CN': ['/src/locale/packs/zh-CN.json', '/vant/es/locale/lang/zh-TW.mjs'],
+  'kor-KR': ['/src/locale/packs/kor-KR.json', '/vant/es/locale/lang/ko-KR.mjs'],
+}
+const HOME = '/src/pages/home/index.vue'
+
+interface ChunkLike {
+  type: 'chunk' | 'asset'
+  fileName: string
+  facadeModuleId?: string | null
+  imports?: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+export function startupPreload(): Plugin {
+  return {
+    name: 'startup-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as Record<string, ChunkLike> | undefined
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const entryFiles = new Set<string>()
+        for (const c of chunks) if (html.includes(c.fileName)) entryFiles.add(c.fileName)
+        const filesOf = (suffix: string): string[] => {
+          const out: string[] = []
+          const visit = (c: ChunkLike | undefined) => {
+            if (!c || out.includes(c.fileName) || entryFiles.has(c.fileName)) return
+            out.push(c.fileName)
+            for (const css of c.viteMetadata?.importedCss ?? []) if (!out.includes(css)) out.push(css)
+            for (const i of c.imports ?? []) visit(bundle[i])
+          }
+          visit(chunks.find((c) => c.facadeModuleId?.endsWith(suffix)))
+          return out
+        }
+        const map: Record<string, string[]> = { home: filesOf(HOME) }
+        for (const [l, mods] of Object.entries(LOCALES)) map[l] = mods.flatMap(filesOf)
+        const script = `(function(){var m=${JSON.stringify(map)},l='en-US';try{var s=JSON.parse(localStorage.getItem('systemInfo'));if(s&&typeof s=='object')l=s.language||'zh-CN'}catch(e){}
+var f=(m[l]||[]),h=location.hash;if(!h||h.indexOf('#/pages/home/index')==0)f=f.concat(m.home);
+f.forEach(function(u){var k=document.createElement('link');if(/\\.css$/.test(u)){k.rel='preload';k.as='style'}else{k.rel='modulepreload'}k.href='./'+u;document.head.appendChild(k)})})()`
+        return html.replace('</title>', `</title>\n    <script>${script}</script>`)
+      },
+    },
+  }
+}
+
+export function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir)
+    },
+    closeBundle() {
+      const walk = (d: string): string[] =>
+        fs.readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(d, e.name)) : [path.join(d, e.name)]))
+      for (const f of walk(outDir)) {
+        if (!/\.(js|css|html|json|svg|webmanifest)$/.test(f) || f.includes(`${path.sep}.vite${path.sep}`)) continue
+        const buf = fs.readFileSync(f)
+        if (buf.length < 1024) continue
+        fs.writeFileSync(f + '.gz', zlib.gzipSync(buf, { level: 9 }))
+        fs.writeFileSync(f + '.br', zlib.brotliCompressSync(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }))
+      }
+    },
+  }
+}

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest'
+import { createStore, memoryStorage } from '../platform/store'
+import type { StoreValue } from '../platform/types'
+import { createI18n } from './index'
+import en from './packs/en-US.json'
+import zh from './packs/zh-CN.json'
+import kor from './packs/kor-KR.json'
+import faqEn from './packs/long/FAQ.en-US.json'
+import faqZh from './packs/long/FAQ.zh-CN.json'
+import stakingZh from './packs/long/stakingRule.zh-CN.json'
+
+function device(language: string) {
+  return { getSystemInfo: () => ({ platform: 'android', language, model: 'phone' }), getVersionName: async () => '1.3.2' }
+}
+
+/** A store that outlives the language set-ups made over it, as the device's storage does. */
+function phone(stored: Record<string, StoreValue> = {}, deviceLanguage = 'zh-TW') {
+  const store = createStore(memoryStorage())
+  for (const [k, v] of Object.entries(stored)) store.set(k, v)
+  const start = async () => {
+    const i18n = createI18n({ store, device: device(deviceLanguage) })
+    await i18n.setup()
+    return i18n
+  }
+  return { store, start }
+}
+
+describe('language set-up', () => {
+  it.each(['zh-TW', 'zh-CN', 'ko-KR', 'en-GB'])('first start on a %s device is English', async (deviceLanguage) => {
+    const p = phone({}, deviceLanguage)
+    const i18n = await p.start()
+    expect(i18n.locale.value).toBe('en-US')
+    expect(p.store.get('systemInfo')).toEqual({ platform: 'android', language: 'en-US', model: 'phone' })
+    expect(p.store.get('currentLang')).toBe('en')
+    expect(i18n.t('common.home')).toBe(en.common.home)
+  })
+
+  it.each([[{ language: '' }], [{ platform: 'ios' }]])('a stored record %j without a language starts in Traditional Chinese', async (info) => {
+    const p = phone({ systemInfo: info })
+    const i18n = await p.start()
+    expect(i18n.locale.value).toBe('zh-CN')
+    expect(p.store.get('currentLang')).toBe('zh')
+    expect(i18n.t('common.loading')).toBe(zh.common.loading)
+    // the stored record is kept as it was
+    expect(p.store.get('systemInfo')).toEqual(info)
+  })
+
+  it('a switch to Traditional Chinese survives a restart', async () => {
+    const p = phone()
+    const first = await p.start()
+    await first.switchLocale('zh-CN')
+    expect(p.store.get('systemInfo')).toMatchObject({ language: 'zh-CN', platform: 'android' })
+    const again = await p.start()
+    expect(again.locale.value).toBe('zh-CN')
+    expect(p.store.get('currentLang')).toBe('zh')
+    expect(again.t('common.home')).toBe(zh.common.home)
+  })
+
+  it('Korean from a stored record: keys the Korean pack lacks read as empty text', async () => {
+    const p = phone({ systemInfo: { language: 'kor-KR' } })
+    const i18n = await p.start()
+    expect(p.store.get('currentLang')).toBe('kor')
+    const userInfo = i18n.ns('userInfo')
+    expect(userInfo.value.logIn).toBe(kor.userInfo.logIn)
+    expect(userInfo.value.welcome).toBe('')
+    expect(i18n.t('userInfo.welcome')).toBe('')
+    expect(i18n.t('pwa.installTitle')).toBe('')
+    // the texts outside any namespace are not reachable as one
+    expect(i18n.t('kycReviewing')).toBe('')
+    expect(i18n.table('kycReviewing').kycReviewing).toBe('')
+  })
+
+  it('only the current locale is loaded at set-up, and no long texts', async () => {
+    const i18n = await phone().start()
+    expect(Object.keys(i18n.loaded())).toEqual(['en-US'])
+    expect(Object.keys(i18n.loaded()['en-US']!)).not.toContain('FAQ')
+  })
+})
+
+describe('switching', () => {
+  it('stores currentLang before the page steps and systemInfo after them', async () => {
+    const p = phone()
+    const i18n = await p.start()
+    const seen: unknown[] = []
+    await i18n.switchLocale('zh-CN', () => {
+      seen.push(p.store.get('currentLang'), (p.store.get('systemInfo') as Record<string, unknown>).language, i18n.locale.value)
+    })
+    expect(seen).toEqual(['zh', 'en-US', 'zh-CN'])
+    expect(p.store.get('systemInfo')).toMatchObject({ language: 'zh-CN' })
+  })
+
+  it('a derived namespace follows the switch', async () => {
+    const i18n = await phone().start()
+    const common = i18n.ns('common')
+    expect(common.value.home).toBe(en.common.home)
+    await i18n.switchLocale('zh-CN')
+    expect(common.value.home).toBe(zh.common.home)
+    await i18n.switchLocale('en-US')
+    expect(common.value.home).toBe(en.common.home)
+    expect(Object.keys(i18n.loaded()).sort()).toEqual(['en-US', 'zh-CN'])
+  })
+
+  it('a long namespace needed once is loaded again for the new locale', async () => {
+    const i18n = await phone().start()
+    // a page derives its tables first and loads the texts in its load step
+    const faq = i18n.ns('FAQ')
+    const staking = i18n.ns('stakingRule')
+    expect(faq.value.FAQ).toBe('')
+    await i18n.need('FAQ')
+    await i18n.need('stakingRule')
+    expect(faq.value.FAQ).toBe(faqEn.FAQ)
+    // English has no such agreement
+    expect(staking.value.text1).toBe('')
+    await i18n.switchLocale('zh-CN')
+    expect(faq.value.FAQ).toBe(faqZh.FAQ)
+    expect(staking.value.text1).toBe(stakingZh.text1)
+  })
+})
