@@ -1,0 +1,198 @@
+import { computed, reactive } from 'vue'
+import Decimal from 'decimal.js'
+import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { toNonExponential } from '../../app/format'
+import { KEYS } from '../../app/storeKeys'
+import { isStatus, type Envelope } from '../../service/envelope'
+
+/** Coins shown on the page, by the upper-case `coinName` of the balance record. */
+const BALANCE_FIELD = { USDT: 'usdt', BTC: 'btc', LTC: 'ltc', BCH: 'bch', FORM: 'form' } as const
+/** Price fields, by the lower-case ticker symbol. */
+const PRICE_FIELD = { btcusdt: 'btc', ltcusdt: 'ltc', bchusdt: 'bch', formusdt: 'form' } as const
+
+type BalanceField = (typeof BALANCE_FIELD)[keyof typeof BALANCE_FIELD]
+type PriceField = (typeof PRICE_FIELD)[keyof typeof PRICE_FIELD]
+/** A figure as the page writes it: 0 until an answer brings plain decimal text. */
+type Figure = number | string
+
+export const LOGIN_URL = '/pages/user/login'
+export const KYC_URL = '/pages/my/kycVerification'
+
+/** Where the menu entries lead (entry 6, sign-out, is handled apart). */
+const ENTRY_URL: Record<number, string> = {
+  1: '/pages/my/inviteFriends',
+  2: '/pages/my/orderList',
+  4: '/pages/my/safetyCenter',
+  7: '/pages/my/powerDetail',
+  8: '/pages/my/transferAccounts',
+  9: KYC_URL,
+}
+
+const SWITCH_URL: Record<number, string> = {
+  0: '/pages/hashrate/depositPre?type=1',
+  1: '/pages/my/mentionMoney',
+  2: '/pages/my/conversion',
+}
+
+/** A service figure as a decimal; anything that is not a number counts as 0 rather than failing. */
+function decimal(v: unknown): Decimal {
+  try {
+    const d = new Decimal(typeof v === 'number' || typeof v === 'string' ? v : NaN)
+    return d.isFinite() ? d : new Decimal(0)
+  } catch {
+    return new Decimal(0)
+  }
+}
+
+/** The exact product of two figures, in plain decimal notation. */
+export function exactProduct(a: unknown, b: unknown): string {
+  return decimal(a).times(decimal(b)).toFixed()
+}
+
+const present = (v: unknown) => v !== undefined && v !== null
+
+export function myIndex(ctx: PageContext) {
+  const state = reactive({
+    account: '',
+    isSwitch: 2,
+    usdtTotal: 0 as Figure,
+    btc: 0 as Figure,
+    usdt: 0 as Figure,
+    form: 0 as Figure,
+    ltc: 0 as Figure,
+    bch: 0 as Figure,
+    usdtTo: { btc: 0, ltc: 0, bch: 0, form: 0 } as Record<PriceField, Figure>,
+    myBalance: 0 as Figure,
+    toUsdt: 0 as Figure,
+    popupShow: false,
+    autoplay: false,
+    duration: 500,
+    funds: null as unknown,
+    ...dialog(),
+  })
+  const common = ctx.i18n.ns('common')
+  const my = ctx.i18n.ns('my')
+  const mentionMoney = ctx.i18n.ns('mentionMoney')
+  const msg = ctx.i18n.ns('errorMessage')
+
+  /** The converted line of the balance popup shows only for a non-zero amount. */
+  const showConverted = computed(() => !decimal(state.toUsdt).isZero())
+
+  /** The page convention for a refused call: its errorMessage text in the message dialog. */
+  function ok<T>(env: Envelope<T> | null): env is Envelope<T> {
+    if (!env) return false
+    if (isStatus(env, 200)) return true
+    models(state, msg.value[env.msg])
+    return false
+  }
+
+  async function loadMoney(): Promise<void> {
+    const env = await quiet(ctx.api.getUserMoney())
+    if (!ok(env) || !env.data) return
+    const { usdt, memberAccountList } = env.data
+    if (present(usdt)) state.usdtTotal = toNonExponential(usdt)
+    if (!Array.isArray(memberAccountList)) return
+    for (const acc of memberAccountList) {
+      if (!acc || typeof acc.coinName !== 'string' || !present(acc.usableAmount)) continue
+      const field: BalanceField | undefined = BALANCE_FIELD[acc.coinName.toUpperCase() as keyof typeof BALANCE_FIELD]
+      if (field) state[field] = toNonExponential(acc.usableAmount)
+    }
+  }
+
+  async function loadFunds(): Promise<void> {
+    const env = await quiet(ctx.api.getFundInfo())
+    if (ok(env)) state.funds = env.data
+  }
+
+  async function loadTickers(): Promise<void> {
+    const env = await quiet(ctx.api.getTickers())
+    if (!ok(env) || !Array.isArray(env.data)) return
+    for (const t of env.data) {
+      if (!t || typeof t.symbol !== 'string' || !present(t.close)) continue
+      const field: PriceField | undefined = PRICE_FIELD[t.symbol.toLowerCase() as keyof typeof PRICE_FIELD]
+      if (field) state.usdtTo[field] = toNonExponential(t.close)
+    }
+  }
+
+  function updateTabBarLanguage(): void {
+    try {
+      ctx.updateTabBarLanguage()
+    } catch {
+      // a label that can't be set is left as it is
+    }
+  }
+
+  /** The KYC gate: true only for an approved identity; otherwise offers the KYC page. */
+  async function checkKycStatus(): Promise<boolean> {
+    const env = await quiet(ctx.api.getKycInfo())
+    if (!env) return false
+    const data = env.data as { verificationStatus?: unknown } | null | undefined
+    if (data && typeof data === 'object' && data.verificationStatus === 1) return true
+    const c = common.value
+    void ctx.ui
+      .showModal({ title: c.tips, content: c.needKycVerification, confirmText: c.confirm, cancelText: c.cancel, showCancel: true })
+      .then((r) => {
+        if (r.confirm) ctx.nav.navigateTo(KYC_URL)
+      })
+    return false
+  }
+
+  // a second tap while the gate is asking must not open the withdrawal page twice
+  const withdraw = once(async () => {
+    if (await checkKycStatus()) ctx.nav.navigateTo(SWITCH_URL[1])
+  })
+
+  function signOut(): void {
+    const lang = ctx.store.get(KEYS.currentLang)
+    const info = ctx.store.get(KEYS.systemInfo)
+    ctx.store.clear()
+    ctx.store.set(KEYS.launchFlag, true)
+    ctx.store.set(KEYS.currentLang, lang)
+    ctx.store.set(KEYS.systemInfo, info)
+    ctx.nav.reLaunch(LOGIN_URL)
+  }
+
+  return definePage(ctx, state, {
+    common,
+    my,
+    mentionMoney,
+    showConverted,
+    onShow() {
+      const name = ctx.store.get('userName')
+      state.account = name === null || name === undefined ? '' : typeof name === 'object' ? JSON.stringify(name) : String(name)
+      updateTabBarLanguage()
+      return Promise.all([loadMoney(), loadFunds(), loadTickers()])
+    },
+    updateTabBarLanguage,
+    checkKycStatus,
+    /** The three action buttons: 0 recharge, 1 withdraw, 2 flash exchange. */
+    onSwitch(n: number): Promise<void> {
+      state.isSwitch = n
+      if (n === 1) return withdraw()
+      const url = SWITCH_URL[n]
+      if (url) ctx.nav.navigateTo(url)
+      return Promise.resolve()
+    },
+    /** The referral banner, the menu entries and sign-out (6). */
+    onTap(entry: number): void {
+      if (entry === 6) return signOut()
+      const url = ENTRY_URL[entry]
+      if (url) ctx.nav.navigateTo(url)
+    },
+    onMoney(): void {
+      ctx.nav.navigateTo('/pages/my/myMoney')
+    },
+    /** Opens the balance popup for amount `amount` of `coin`, with its value in USDT. */
+    showMoney(amount: Figure, coin: string): void {
+      state.myBalance = `${amount} ${coin}`
+      if (coin !== 'USDT') state.toUsdt = exactProduct(state.usdtTo[coin.toLowerCase() as PriceField], amount)
+      state.popupShow = true
+    },
+    popupClose(): void {
+      state.popupShow = false
+      state.myBalance = 0
+      state.toUsdt = 0
+    },
+  })
+}
