@@ -6,19 +6,35 @@ export interface ParsedUrl {
   params: RouteParams
 }
 
+// Percent-decoding only: pages join values in as they are, so a "+" (an e-mail address, 1e+21)
+// must stay a "+", and a stray "%" stays as written.
+function decode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
 /** `/pages/my/FAQ?type=1` → { route: 'pages/my/FAQ', params: { type: '1' } } */
 export function parseUrl(url: string): ParsedUrl {
   const q = url.indexOf('?')
   const path = (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '')
   const params: RouteParams = {}
   if (q >= 0) {
-    for (const [k, v] of new URLSearchParams(url.slice(q + 1))) params[k] = v
+    for (const part of url.slice(q + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      params[decode(eq < 0 ? part : part.slice(0, eq))] = eq < 0 ? '' : decode(part.slice(eq + 1))
+    }
   }
   return { route: path, params }
 }
 
 export function formatUrl(route: string, params: RouteParams): string {
-  const qs = new URLSearchParams(params).toString()
+  const qs = Object.entries(params)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
+    .join('&')
   return '/' + route + (qs ? '?' + qs : '')
 }
 

@@ -23,8 +23,13 @@ export function assertStorable(value: unknown, path = 'value', seen = new Set<ob
   const obj = value as object
   if (seen.has(obj)) fail('circular reference')
   seen.add(obj)
+  // JSON drops symbol keys and turns holes into null: neither would come back as written
+  if (Object.getOwnPropertySymbols(obj).length) fail('symbol key')
   if (Array.isArray(obj)) {
-    obj.forEach((v, i) => assertStorable(v, `${path}[${i}]`, seen))
+    for (let i = 0; i < obj.length; i++) {
+      if (!(i in obj)) fail(`hole at ${i}`)
+      assertStorable(obj[i], `${path}[${i}]`, seen)
+    }
   } else {
     const proto = Object.getPrototypeOf(obj)
     if (proto !== Object.prototype && proto !== null) fail(proto?.constructor?.name ?? 'class instance')

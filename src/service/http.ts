@@ -40,16 +40,25 @@ export function storedText(store: KeyValueStore, key: string): string {
   return v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
 }
 
-/** Runs `fn` with a signal that aborts after `ms` on the app's timers. */
+/**
+ * Runs `fn` with a signal that aborts after `ms` on the app's timers. The call fails at the
+ * time-out even when the transport ignores the signal, so the loading mask never stays up.
+ */
 export async function withTimeout<T>(timers: Timers, ms: number, fn: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctl = new AbortController()
   let timedOut = false
+  let expire: (e: CallError) => void = () => {}
+  const expired = new Promise<never>((_, reject) => (expire = reject))
   const h = timers.setTimeout(() => {
     timedOut = true
     ctl.abort()
+    expire(new CallError('timeout', `no answer within ${ms} ms`))
   }, ms)
   try {
-    return await fn(ctl.signal)
+    const work = fn(ctl.signal)
+    // a late failure of the abandoned call is of no interest
+    work.catch(() => {})
+    return await Promise.race([work, expired])
   } catch (e) {
     if (e instanceof CallError) throw e
     throw timedOut ? new CallError('timeout', `no answer within ${ms} ms`) : new CallError('network', String((e as Error)?.message ?? e))

@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest'
+import { Window } from 'happy-dom'
+import { createNavigator } from '../navigator'
+import { bindHashHistory } from './hashHistory'
+
+const TABS = ['pages/home/index', 'pages/my/index']
+
+// each test gets a browser window of its own, with a fresh history
+function setup() {
+  const win = new Window({ url: 'https://m.test/' })
+  const nav = createNavigator({ routes: [...TABS, 'pages/x/a', 'pages/x/b', 'register'], tabs: TABS })
+  bindHashHistory(nav, win as unknown as globalThis.Window)
+  const stack = () => nav.stack().map((e) => e.route)
+  const popped = () => new Promise<void>((resolve) => win.addEventListener('popstate', () => setTimeout(resolve), { once: true }))
+  return { nav, win, stack, popped }
+}
+
+describe('hash history', () => {
+  it('keeps the address hash on the top page', async () => {
+    const { nav, win, popped } = setup()
+    const start = win.history.length
+    nav.reLaunch('/pages/home/index')
+    expect(win.location.hash).toBe('#/pages/home/index')
+    nav.navigateTo('/register?inviteCode=A%2BB%231')
+    expect(win.location.hash).toBe('#/register?inviteCode=A%2BB%231')
+    nav.redirectTo('/pages/x/a?val=5')
+    expect(win.location.hash).toBe('#/pages/x/a?val=5')
+    nav.navigateTo('/pages/x/b')
+    expect(win.history.length).toBe(start + 2)
+
+    const back = popped()
+    nav.navigateBack()
+    await back
+    expect(win.location.hash).toBe('#/pages/x/a?val=5')
+    nav.switchTab('/pages/my/index')
+    expect(win.location.hash).toBe('#/pages/my/index')
+  })
+
+  it('goes back one page on the browser’s back button', async () => {
+    const { nav, win, stack, popped } = setup()
+    nav.reLaunch('/pages/home/index')
+    nav.navigateTo('/pages/x/a')
+    nav.navigateTo('/pages/x/b')
+    const unload = vi.fn()
+    nav.attach(nav.stack()[2].id, { onUnload: unload })
+
+    let back = popped()
+    win.history.back()
+    await back
+    expect(stack()).toEqual(['pages/home/index', 'pages/x/a'])
+    expect(unload).toHaveBeenCalledOnce()
+    expect(win.location.hash).toBe('#/pages/x/a')
+
+    back = popped()
+    win.history.back()
+    await back
+    expect(stack()).toEqual(['pages/home/index'])
+    expect(win.location.hash).toBe('#/pages/home/index')
+
+    // after the browser's back, the app's own push writes a fresh entry
+    nav.navigateTo('/pages/x/b')
+    expect(win.location.hash).toBe('#/pages/x/b')
+    back = popped()
+    win.history.back()
+    await back
+    expect(stack()).toEqual(['pages/home/index'])
+  })
+
+  it('a back to an entry from before a relaunch leaves the app where it is', async () => {
+    const { nav, win, stack, popped } = setup()
+    nav.reLaunch('/pages/home/index')
+    nav.navigateTo('/pages/x/a')
+    nav.reLaunch('/pages/x/b')
+    const back = popped()
+    win.history.back()
+    await back
+    expect(stack()).toEqual(['pages/x/b'])
+    expect(win.location.hash).toBe('#/pages/x/b')
+  })
+})
