@@ -1,0 +1,29 @@
+import { computed, reactive } from 'vue'
+import { definePage, type PageContext } from '../../app/page'
+import { shortCode } from '../../locale'
+import { newsListActions, newsListState, type LoadMode } from '../../components/newsList'
+
+export function discoverPage(ctx: PageContext) {
+  const state = reactive({ lang: '', ...newsListState() })
+  const discover = ctx.i18n.ns('discover')
+  const common = ctx.i18n.ns('common')
+  const list = newsListActions(ctx, state, { type: 1, title: () => '' })
+
+  // the banner is drawn per language, in the folder of the locale's short code
+  const banner = computed(() => (state.lang ? `./static/images/${state.lang}/activity.png` : ''))
+
+  return definePage(ctx, state, {
+    discover,
+    common,
+    banner,
+    onShow() {
+      state.lang = shortCode(ctx.i18n.locale.value)
+      void list.load(1)
+    },
+    onUnload: list.stopTimers,
+    getList: (mode: LoadMode) => list.load(mode),
+    reachTop: list.reachTop,
+    reachBottom: list.reachBottom,
+    openItem: list.openItem,
+  })
+}

@@ -1,0 +1,3 @@
+import { faqAnswerPage } from '../FAQ'
+
+export const aboutWithdrawDepositPage = faqAnswerPage('aboutWithdrawDeposit')

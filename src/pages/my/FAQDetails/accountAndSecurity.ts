@@ -1,0 +1,3 @@
+import { faqAnswerPage } from '../FAQ'
+
+export const accountAndSecurityPage = faqAnswerPage('accountAndSecurity')
