@@ -50,6 +50,10 @@ export interface I18n {
   t(path: string): string
   /** Loads a long namespace (agreements, FAQ) for the current locale, and for later switches. */
   need(name: string): Promise<void>
+  /** Whether a locale (default: the current one) has the long namespace at all. */
+  hasLong(name: string, locale?: string): boolean
+  /** A long namespace of another locale, loaded without switching to it (empty when it has none). */
+  longOf(name: string, locale: string): Promise<Table>
   /**
    * The switch: reads `systemInfo`, sets its language and the current locale, stores `currentLang`,
    * runs `between` (the page's own steps), then stores `systemInfo` back.
@@ -137,6 +141,15 @@ export function createI18n(deps: { store: KeyValueStore; device: Device }): I18n
     async need(name) {
       needed.add(name)
       await loadLong(locale.value, name)
+    },
+    hasLong(name, l = locale.value) {
+      return `./packs/long/${name}.${l}.json` in longLoaders
+    },
+    async longOf(name, l) {
+      const own = packs[l]?.[name]
+      if (own && typeof own === 'object') return asTable(own)
+      const loader = longLoaders[`./packs/long/${name}.${l}.json`]
+      return loader ? asTable(await loader()) : EMPTY
     },
     async switchLocale(l, between) {
       const info = systemInfo() ?? { ...deps.device.getSystemInfo() }

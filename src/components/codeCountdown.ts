@@ -1,0 +1,140 @@
+// The "Get Code" button of every page that asks for an e-mailed code: its countdown and the
+// code request. A page keeps `codeText`, `seconds` and `isDisabled` in its state and exposes the
+// handlers `start`, `end` and `codeChange`; this module drives them.
+import type { PageContext } from '../app/page'
+import { once, quiet } from '../app/page'
+import { models, type MessageDialog } from '../app/models'
+import type { Timers, TimerHandle } from '../platform/types'
+import { isStatus } from '../service/envelope'
+import type { CaptchaType } from '../service/types/account'
+
+export type CountdownPhase = 'idle' | 'running' | 'ended'
+
+export interface CountdownTexts {
+  startText: string
+  changeText: string
+  endText: string
+}
+
+export interface CountdownEvents {
+  start(): void
+  end(): void
+  codeChange(text: string): void
+}
+
+export interface CodeCountdown {
+  /** Starts a full-length countdown; ignored while one is running. */
+  start(): void
+  running(): boolean
+  phase(): CountdownPhase
+  /** Stops the ticking for good (the page is leaving). */
+  dispose(): void
+}
+
+/**
+ * Counts `seconds()` down in whole seconds. The label is reported on creation ("Get Code"), at the
+ * start and every second ("X seconds" with X the seconds left) and at the end ("Resend").
+ */
+export function createCodeCountdown(deps: {
+  timers: Timers
+  seconds: () => number
+  texts: () => CountdownTexts
+  on: CountdownEvents
+}): CodeCountdown {
+  let phase: CountdownPhase = 'idle'
+  let left = 0
+  let tick: TimerHandle | null = null
+  const counting = (n: number) => deps.texts().changeText.replace('X', String(n))
+
+  const stop = () => {
+    if (tick !== null) deps.timers.clearInterval(tick)
+    tick = null
+  }
+
+  deps.on.codeChange(deps.texts().startText)
+
+  return {
+    start() {
+      if (phase === 'running') return
+      phase = 'running'
+      left = Math.max(1, Math.floor(deps.seconds()))
+      deps.on.start()
+      deps.on.codeChange(counting(left))
+      tick = deps.timers.setInterval(() => {
+        left--
+        if (left > 0) {
+          deps.on.codeChange(counting(left))
+          return
+        }
+        stop()
+        phase = 'ended'
+        deps.on.codeChange(deps.texts().endText)
+        deps.on.end()
+      }, 1000)
+    },
+    running: () => phase === 'running',
+    phase: () => phase,
+    dispose: stop,
+  }
+}
+
+export interface CodeButtonState extends MessageDialog {
+  codeText: string
+  seconds: number
+  isDisabled: boolean
+}
+
+/**
+ * A page's "Get Code" button. `getCode(address, type, check)` runs the request steps: a running
+ * countdown refuses with "Please wait…", then the page's own address checks (`check` gives the
+ * failing text or ''), then the request with the button disabled; success starts the countdown,
+ * a refusal re-enables the button and shows the error text.
+ */
+export function createCodeButton(ctx: PageContext, state: CodeButtonState) {
+  const userInfo = ctx.i18n.ns('userInfo')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+
+  const handlers: CountdownEvents = {
+    start() {
+      state.isDisabled = true
+    },
+    end() {
+      state.isDisabled = false
+    },
+    codeChange(text: string) {
+      state.codeText = text
+    },
+  }
+
+  const countdown = createCodeCountdown({
+    timers: ctx.platform.timers,
+    seconds: () => state.seconds,
+    texts: () => {
+      const t = userInfo.value
+      return { startText: t.startText, changeText: t.changeText, endText: t.endText }
+    },
+    on: handlers,
+  })
+
+  function sendCaptcha(data: string, type: CaptchaType) {
+    return quiet(ctx.api.captcha({ data, type }))
+  }
+
+  const getCode = once(async (address: string, type: CaptchaType, check: () => string) => {
+    if (countdown.running()) return models(state, common.value.errorTime)
+    const refusal = check()
+    if (refusal) return models(state, refusal)
+    state.isDisabled = true
+    const r = await sendCaptcha(address, type)
+    if (isStatus(r, 200)) {
+      countdown.start()
+      return
+    }
+    // a refused or failed request must leave the button usable, or the member is stuck
+    state.isDisabled = false
+    if (r) models(state, msg.value[r.msg])
+  })
+
+  return { ...handlers, sendCaptcha, getCode, countdown, dispose: countdown.dispose }
+}

@@ -1,0 +1,16 @@
+import { reactive } from 'vue'
+import { definePage, type PageContext } from '../../app/page'
+import { agreementDoc, plain } from './agreement'
+
+export const MERISOL_RULE_LAYOUT = [plain(2, 10)]
+
+export function merisolRulePage(ctx: PageContext) {
+  const doc = agreementDoc(ctx, { name: 'MerisolRule', title: (own) => own.text1, layout: MERISOL_RULE_LAYOUT })
+  return definePage(ctx, reactive({}), {
+    doc,
+    onLoad() {
+      void doc.load()
+    },
+    goBack: doc.goBack,
+  })
+}

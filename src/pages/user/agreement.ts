@@ -1,0 +1,128 @@
+// The read-only agreement pages: a title and paragraphs taken from one long namespace of the
+// packs, laid out by a short description of each page's forms.
+import { computed, shallowRef, type ComputedRef } from 'vue'
+import type { PageContext } from '../../app/page'
+import type { Table } from '../../locale'
+import { toNonExponential } from '../../app/format'
+
+export interface Run {
+  text: string
+  red?: boolean
+}
+
+export type Block =
+  | { kind: 'heading' | 'closing'; text: string }
+  | { kind: 'plain' | 'indented'; runs: Run[] }
+  | { kind: 'empty' }
+  | { kind: 'table'; rows: [string, string][] }
+
+/** A part of a page's layout: given the text of key `textN`, its blocks. */
+export type Piece = (text: (n: number) => string) => Block[]
+
+const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+export const heading =
+  (n: number): Piece =>
+  (t) => [{ kind: 'heading', text: t(n) }]
+
+export const closing =
+  (n: number): Piece =>
+  (t) => [{ kind: 'closing', text: t(n) }]
+
+export const plain =
+  (from: number, to = from): Piece =>
+  (t) => span(from, to).map((n) => ({ kind: 'plain', runs: [{ text: t(n) }] }))
+
+export const indented =
+  (from: number, to = from): Piece =>
+  (t) => span(from, to).map((n) => ({ kind: 'indented', runs: [{ text: t(n) }] }))
+
+/** One paragraph of several keys joined without separator; `{ red: n }` draws that key in red. */
+export const joined =
+  (...parts: (number | { red: number })[]): Piece =>
+  (t) => [
+    {
+      kind: 'plain',
+      runs: parts.map((p) => (typeof p === 'number' ? { text: t(p) } : { text: t(p.red), red: true })),
+    },
+  ]
+
+export const emptyLine: Piece = () => [{ kind: 'empty' }]
+
+export const table =
+  (rows: (t: (n: number) => string) => [string, string][]): Piece =>
+  (t) => [{ kind: 'table', rows: rows(t) }]
+
+/** A pair of the pack's fixed figure and the live value put in its place. */
+export type Figure = readonly [fixed: string, live: string]
+
+/**
+ * Puts live values in place of fixed figures, every occurrence, in one pass over the pack's text
+ * (a value that happens to contain a later figure is not replaced again).
+ */
+export function replaceFigures(text: string, figures: readonly Figure[]): string {
+  const live = figures.filter(([fixed]) => fixed !== '')
+  if (!live.length) return text
+  const map = new Map(live.map(([fixed, value]) => [fixed, value]))
+  const pattern = new RegExp(live.map(([fixed]) => fixed.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'g')
+  return text.replace(pattern, (m) => map.get(m) ?? m)
+}
+
+/** A value of an answer as text; nothing for a value that is absent. */
+export function figureText(v: unknown): string | null {
+  if (v === null || v === undefined || v === '') return null
+  if (typeof v === 'number') return toNonExponential(v)
+  return String(v)
+}
+
+/** Shown above a text that the current language lacks, in place of empty paragraphs. */
+export const FALLBACK_NOTE = 'This text is available in Traditional Chinese only.'
+export const FALLBACK_LOCALE = 'zh-CN'
+
+export interface AgreementDoc {
+  /** The namespace the page shows, or the fallback language's when the current one lacks it. */
+  source: ComputedRef<Table>
+  title: ComputedRef<string>
+  blocks: ComputedRef<Block[]>
+  note: ComputedRef<string>
+  /** Loads the namespace (and the fallback text when needed). */
+  load(): Promise<void>
+  /** Live values for `text4`; `null` shows the pack's own figures. */
+  setFigures(f: readonly Figure[] | null): void
+  goBack(): void
+}
+
+export function agreementDoc(
+  ctx: PageContext,
+  opts: { name: string; title: (own: Table) => string; layout: Piece[] },
+): AgreementDoc {
+  const own = ctx.i18n.ns(opts.name)
+  const fallback = shallowRef<Table | null>(null)
+  const figures = shallowRef<readonly Figure[] | null>(null)
+  const lacking = computed(() => !ctx.i18n.hasLong(opts.name, ctx.i18n.locale.value))
+
+  const source = computed(() => (lacking.value && fallback.value ? fallback.value : own.value))
+  const text = (n: number): string => {
+    const raw = source.value[`text${n}`]
+    return n === 4 && figures.value ? replaceFigures(raw, figures.value) : raw
+  }
+
+  return {
+    source,
+    title: computed(() => opts.title(source.value)),
+    blocks: computed(() => opts.layout.flatMap((piece) => piece(text))),
+    note: computed(() => (lacking.value && fallback.value ? FALLBACK_NOTE : '')),
+    async load() {
+      await ctx.i18n.need(opts.name)
+      if (lacking.value && !fallback.value) fallback.value = await ctx.i18n.longOf(opts.name, FALLBACK_LOCALE)
+    },
+    setFigures(f) {
+      figures.value = f
+    },
+    goBack() {
+      // opened by its address there is nothing underneath to go back to
+      if (ctx.nav.stack().length > 1) ctx.nav.navigateBack()
+      else ctx.nav.switchTab('/pages/home/index')
+    },
+  }
+}

@@ -1,0 +1,40 @@
+import { reactive } from 'vue'
+import { definePage, quiet, type PageContext } from '../../app/page'
+import { isStatus } from '../../service/envelope'
+import { agreementDoc, figureText, heading, joined, plain, type Figure } from './agreement'
+
+export const ETH_RULE_LAYOUT = [
+  heading(2), joined(3, { red: 4 }, 5),
+  heading(6), plain(7, 9),
+  heading(10), plain(11, 14),
+  heading(15), plain(16),
+]
+
+export const ETH_PACKAGE_ID = 31
+
+/** The pack's figures in `text4` and the package fields that replace them. */
+export function ethFigures(d: { discountPackagePrice?: unknown; electricPrice?: unknown; num?: unknown }): Figure[] {
+  const out: Figure[] = []
+  const price = figureText(d.discountPackagePrice)
+  const electric = figureText(d.electricPrice)
+  const num = figureText(d.num)
+  if (price !== null) out.push(['30.99', price])
+  if (electric !== null) out.push(['0.00552', electric])
+  if (num !== null) out.push(['25M', num + 'M'])
+  return out
+}
+
+export function ethRulePage(ctx: PageContext) {
+  const doc = agreementDoc(ctx, { name: 'ethRule', title: (own) => own.text1, layout: ETH_RULE_LAYOUT })
+  return definePage(ctx, reactive({}), {
+    doc,
+    onLoad() {
+      void doc.load()
+    },
+    async onShow() {
+      const r = await quiet(ctx.api.getPackageDetail({ id: ETH_PACKAGE_ID }))
+      if (isStatus(r, 200) && r!.data && typeof r!.data === 'object') doc.setFigures(ethFigures(r!.data as Record<string, unknown>))
+    },
+    goBack: doc.goBack,
+  })
+}

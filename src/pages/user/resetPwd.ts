@@ -1,0 +1,71 @@
+import { reactive } from 'vue'
+import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { md5 } from '../../app/md5'
+import { isStatus } from '../../service/envelope'
+import { createCodeButton } from '../../components/codeCountdown'
+import { isResetAddress } from './address'
+
+export const WELCOME_FALLBACK = '找回密码'
+const LOGIN = '/pages/user/login'
+
+export function resetPwdPage(ctx: PageContext) {
+  const state = reactive({
+    mobile: '',
+    captcha: '',
+    password: '',
+    codeText: '',
+    seconds: 60,
+    isDisabled: false,
+    isLogin: false,
+    ...dialog(),
+  })
+  const userInfo = ctx.i18n.ns('userInfo')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+  const code = createCodeButton(ctx, state)
+
+  function addressRefusal(): string {
+    if (!state.mobile) return userInfo.value.accountHint
+    if (!isResetAddress(state.mobile)) return userInfo.value.accountVerify
+    return ''
+  }
+
+  return definePage(ctx, state, {
+    userInfo,
+    common,
+    msg,
+    welcome: () => userInfo.value.welcome || WELCOME_FALLBACK,
+    onUnload() {
+      code.dispose()
+    },
+    getCode: () => code.getCode(state.mobile, 2, addressRefusal),
+    sendCaptcha: code.sendCaptcha,
+    start: code.start,
+    end: code.end,
+    codeChange: code.codeChange,
+    accomplish: once(async () => {
+      const t = userInfo.value
+      if (!state.mobile) return models(state, t.accountHint)
+      if (!state.captcha) return models(state, t.captchaHint)
+      if (!state.password) return models(state, t.passwordHint)
+      const r = await quiet(ctx.api.forgetPw({ data: state.mobile, password: md5(state.password), captcha: state.captcha }))
+      if (!r) return
+      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+      models(state, t.resetSuccess)
+      state.isLogin = true
+    }),
+    /** The message dialog's confirm button. */
+    confirm() {
+      state.show = false
+      if (!state.isLogin) return
+      state.isLogin = false
+      // opened by its address there is no sign-in page underneath to go back to
+      if (ctx.nav.stack().length > 1) ctx.nav.navigateBack()
+      else ctx.nav.reLaunch(LOGIN)
+    },
+    goBack() {
+      ctx.nav.reLaunch(LOGIN)
+    },
+  })
+}

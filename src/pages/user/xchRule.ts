@@ -1,0 +1,37 @@
+import { reactive } from 'vue'
+import { definePage, quiet, type PageContext } from '../../app/page'
+import { isStatus } from '../../service/envelope'
+import { agreementDoc, figureText, heading, joined, plain, type Figure } from './agreement'
+
+export const XCH_RULE_LAYOUT = [
+  heading(2), joined(3, { red: 4 }),
+  heading(5), joined(6, { red: 7 }), plain(8, 9),
+  heading(10), plain(11, 14),
+  heading(15), plain(16),
+]
+
+export const XCH_PACKAGE_ID = 32
+
+export function xchFigures(d: { discountPackagePrice?: unknown; num?: unknown }): Figure[] {
+  const out: Figure[] = []
+  const price = figureText(d.discountPackagePrice)
+  const num = figureText(d.num)
+  if (price !== null) out.push(['76.9', price])
+  if (num !== null) out.push(['30T', num + 'T'])
+  return out
+}
+
+export function xchRulePage(ctx: PageContext) {
+  const doc = agreementDoc(ctx, { name: 'xchRule', title: (own) => own.text1, layout: XCH_RULE_LAYOUT })
+  return definePage(ctx, reactive({}), {
+    doc,
+    onLoad() {
+      void doc.load()
+    },
+    async onShow() {
+      const r = await quiet(ctx.api.getPackageDetail({ id: XCH_PACKAGE_ID }))
+      if (isStatus(r, 200) && r!.data && typeof r!.data === 'object') doc.setFigures(xchFigures(r!.data as Record<string, unknown>))
+    },
+    goBack: doc.goBack,
+  })
+}

@@ -1,0 +1,119 @@
+import { reactive } from 'vue'
+import { definePage, once, quiet, type PageContext } from '../app/page'
+import { dialog, models } from '../app/models'
+import { md5 } from '../app/md5'
+import { isStatus } from '../service/envelope'
+import { createCodeButton } from '../components/codeCountdown'
+import type { RegisterData } from '../service/types/account'
+import { storeAccount } from '../pages/user/accountKeys'
+import { isRegistrationAddress } from '../pages/user/address'
+
+/** Shown when the pack has no welcome line. */
+export const WELCOME_FALLBACK = '欢迎注册'
+
+export function registerPage(ctx: PageContext) {
+  const state = reactive({
+    mobile: '',
+    captcha: '',
+    inviteCode: '',
+    password: '',
+    confirmPassword: '',
+    passwordVisible: false,
+    confirmPasswordVisible: false,
+    agreement: true,
+    codeText: '',
+    seconds: 60,
+    isDisabled: false,
+    ...dialog(),
+  })
+  const userInfo = ctx.i18n.ns('userInfo')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+  const code = createCodeButton(ctx, state)
+
+  /** The failing text of the address checks, or ''. */
+  function addressRefusal(): string {
+    const t = userInfo.value
+    if (!state.mobile) return t.accountHint
+    if (!isRegistrationAddress(state.mobile)) return t.accountVerify
+    return ''
+  }
+
+  /** The first failing check before sending, or ''. */
+  function registrationRefusal(): string {
+    const t = userInfo.value
+    const address = addressRefusal()
+    if (address) return address
+    if (!state.captcha) return t.captchaHint
+    if (!state.password) return t.passwordHint
+    if (!state.confirmPassword) return t.confirmPasswordHint
+    if (state.password !== state.confirmPassword) return t.passwordMismatch
+    if (!state.inviteCode) return t.inviteCodeHint
+    if (!state.agreement) return t.agreementHint
+    return ''
+  }
+
+  return definePage(ctx, state, {
+    userInfo,
+    common,
+    msg,
+    welcome: () => userInfo.value.welcome || WELCOME_FALLBACK,
+    onLoad(params) {
+      state.inviteCode = params.inviteCode ?? ''
+    },
+    onUnload() {
+      code.dispose()
+    },
+    getCode: () => code.getCode(state.mobile, 1, addressRefusal),
+    sendCaptcha: code.sendCaptcha,
+    start: code.start,
+    end: code.end,
+    codeChange: code.codeChange,
+    userRegister: once(async () => {
+      const refusal = registrationRefusal()
+      if (refusal) return models(state, refusal)
+      const r = await quiet(
+        ctx.api.userRegister({
+          data: state.mobile,
+          password: md5(state.password),
+          inviteCode: state.inviteCode,
+          captcha: state.captcha,
+        }),
+      )
+      if (!r) return
+      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+      const d: Partial<RegisterData> = r.data ?? {}
+      storeAccount(
+        ctx.store,
+        {
+          token: d.token,
+          inviteCode: d.inviteCode,
+          userName: d.memberName,
+          mobile: d.mobile,
+          email: d.email,
+          pic: d.memberPic,
+          verificationType: d.verificationType,
+        },
+        { uid: false },
+      )
+      ctx.platform.timers.setTimeout(() => ctx.updateTabBarLanguage(), 100)
+      ctx.ui.showToast(userInfo.value.registeredSuccess)
+      ctx.nav.switchTab('/pages/home/index')
+    }),
+    onCheck() {
+      state.agreement = !state.agreement
+    },
+    togglePasswordVisible() {
+      state.passwordVisible = !state.passwordVisible
+    },
+    toggleConfirmPasswordVisible() {
+      state.confirmPasswordVisible = !state.confirmPasswordVisible
+    },
+    goBack() {
+      ctx.nav.reLaunch('/pages/user/login')
+    },
+    openAgreement() {
+      ctx.nav.navigateTo('/pages/user/userRule')
+    },
+  })
+}
