@@ -1,13 +1,11 @@
-import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 // @ts-expect-error plain JS module shared with the benchmark
 import { analyse, overBudget } from '../bench/sizes.mjs'
-import { ROOT } from './support'
 
-// The global set-up has just built dist/ for production.
+// The global set-up has just built the client for production.
 describe('size budgets of the production build', () => {
   it('hold for the start-up path, every route chunk and the lazy libraries', () => {
-    const a = analyse(path.join(ROOT, 'dist'))
+    const a = analyse(inject('distDir'))
     expect(a.startup.js.length).toBeGreaterThan(0)
     expect(overBudget(a)).toEqual([])
   })

@@ -18,6 +18,9 @@ describe('start-up', () => {
   it('a first start in a fresh profile relaunches to the launch guide, in English', async () => {
     const { page, context, errors } = await openPhone(browser, base())
     await page.waitForFunction(() => location.hash.startsWith('#/pages/home/guidePage'))
+    // the guide closes the splash once it is shown
+    await splashGone(page)
+    await page.locator('.guide-picture').first().waitFor()
     expect(await stored(page, 'launchFlag')).toBe('')
     expect(await stored(page, 'currentLang')).toBe('en')
     expect(await stored(page, 'systemInfo')).toMatchObject({ language: 'en-US' })

@@ -15,7 +15,7 @@ export interface Sandbox {
 export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'sandbox/server.ts')], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SANDBOX_DB: ':memory:', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SANDBOX_DB: ':memory:', ...(process.env.E2E_DIST ? { SANDBOX_DIST: process.env.E2E_DIST } : {}), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''

@@ -1,56 +1,197 @@
-import type { Updater } from '../types'
+import type { DownloadResult, Updater } from '../types'
+import { compareVersionText } from '../../app/format'
 
-// The web build has no native resource installer; a downloaded package is checked and the
-// version it carries recorded, so that the next start reports it as installed.
-const INSTALLED_KEY = 'quillora.installedVersion'
-const files = new Map<string, Blob>()
+// The web build has no native resource installer: an update package is a small JSON record
+// ({ name, version }) that is checked and kept, and the version it carries counts as installed
+// from the next start. It is kept in IndexedDB rather than web storage because sign-out clears
+// web storage, and an update must not be offered again after it.
 
-export async function installedVersionName(builtIn: string): Promise<string> {
+const DB_NAME = 'quillora-updater'
+const DB_STORE = 'installed'
+const CURRENT = 'current'
+/** Used only where IndexedDB is unavailable. */
+const FALLBACK_KEY = 'quillora.installedVersion'
+const APP_NAME = 'quillora'
+
+export interface InstalledRecord {
+  name: string
+  version: string
+  installedAt: number
+  /** The package as it was downloaded. */
+  package: string
+}
+
+/** Installer failures, as the update screen reports them: `[code]：message`. */
+export const INSTALL_ERRORS = {
+  missing: { code: 2, message: 'package not found' },
+  damaged: { code: 7, message: 'package is damaged' },
+  foreign: { code: 8, message: 'package is not for this application' },
+  storage: { code: 9, message: 'package could not be stored' },
+} as const
+
+/** Checks a downloaded package; throws one of INSTALL_ERRORS. */
+export function checkPackage(text: string): { name: string; version: string } {
+  let pkg: unknown
   try {
-    return window.localStorage.getItem(INSTALLED_KEY) || builtIn
+    pkg = JSON.parse(text)
   } catch {
-    return builtIn
+    throw { ...INSTALL_ERRORS.damaged }
+  }
+  const p = pkg && typeof pkg === 'object' ? (pkg as { name?: unknown; version?: unknown }) : {}
+  if (p.name !== APP_NAME || typeof p.version !== 'string' || !/^[0-9A-Za-z][0-9A-Za-z.+-]*$/.test(p.version)) {
+    throw { ...INSTALL_ERRORS.foreign }
+  }
+  return { name: p.name, version: p.version }
+}
+
+/** The installed version: the recorded package's when it is newer (as text) than the built-in one. */
+export function pickInstalled(builtIn: string, recorded: string | null | undefined): string {
+  return recorded && compareVersionText(recorded, builtIn) > 0 ? recorded : builtIn
+}
+
+// an IndexedDB that never answers must not hold up the start
+const IDB_WAIT_MS = 1500
+
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('IndexedDB did not answer')), ms)
+    p.then(
+      (v) => {
+        clearTimeout(t)
+        resolve(v)
+      },
+      (e) => {
+        clearTimeout(t)
+        reject(e)
+      },
+    )
+  })
+}
+
+function openDb(): Promise<IDBDatabase> {
+  return withTimeout(
+    new Promise<IDBDatabase>((resolve, reject) => {
+      if (typeof indexedDB === 'undefined') return reject(new Error('no IndexedDB'))
+      const req = indexedDB.open(DB_NAME, 1)
+      req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE)
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+      req.onblocked = () => reject(new Error('IndexedDB blocked'))
+    }),
+    IDB_WAIT_MS,
+  )
+}
+
+async function idb<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await openDb()
+  try {
+    return await withTimeout(
+      new Promise<T>((resolve, reject) => {
+        const tx = db.transaction(DB_STORE, mode)
+        const req = run(tx.objectStore(DB_STORE))
+        tx.oncomplete = () => resolve(req.result)
+        tx.onerror = () => reject(tx.error)
+        tx.onabort = () => reject(tx.error)
+      }),
+      IDB_WAIT_MS,
+    )
+  } finally {
+    db.close()
   }
 }
 
-export function createWebUpdater(builtIn: string): Updater {
+export async function readInstalled(): Promise<InstalledRecord | null> {
+  try {
+    const rec = await idb<InstalledRecord | undefined>('readonly', (s) => s.get(CURRENT))
+    if (rec && typeof rec.version === 'string') return rec
+  } catch {
+    /* fall back below */
+  }
+  try {
+    const v = window.localStorage.getItem(FALLBACK_KEY)
+    return v ? { name: APP_NAME, version: v, installedAt: 0, package: '' } : null
+  } catch {
+    return null
+  }
+}
+
+async function writeInstalled(rec: InstalledRecord): Promise<void> {
+  try {
+    await idb('readwrite', (s) => s.put(rec, CURRENT))
+    return
+  } catch {
+    /* fall back below */
+  }
+  try {
+    window.localStorage.setItem(FALLBACK_KEY, rec.version)
+  } catch {
+    throw { ...INSTALL_ERRORS.storage }
+  }
+}
+
+export async function installedVersionName(builtIn: string): Promise<string> {
+  return pickInstalled(builtIn, (await readInstalled())?.version)
+}
+
+export function createWebUpdater(builtIn: string, opts: { idleTimeoutMs?: number } = {}): Updater {
+  const idleMs = opts.idleTimeoutMs ?? 60000
+  const files = new Map<string, string>()
+  let seq = 0
+
   return {
-    async download(url, onProgress) {
-      const res = await fetch(url, { cache: 'no-store' })
-      const total = Number(res.headers.get('content-length')) || 0
-      if (!res.ok || !res.body) return { statusCode: res.status, file: '' }
-      const reader = res.body.getReader()
-      const chunks: BlobPart[] = []
-      let received = 0
-      for (;;) {
-        const { done, value } = await reader.read()
-        if (done) break
-        chunks.push(value as BlobPart)
-        received += value.byteLength
-        onProgress(received, total || received)
+    async download(url, onProgress): Promise<DownloadResult> {
+      const abort = new AbortController()
+      let idle = setTimeout(() => abort.abort(), idleMs)
+      const touch = () => {
+        clearTimeout(idle)
+        idle = setTimeout(() => abort.abort(), idleMs)
       }
-      const file = `update-${Date.now()}`
-      files.set(file, new Blob(chunks))
-      return { statusCode: res.status, file }
-    },
-    async install(file) {
-      const blob = files.get(file)
-      if (!blob) throw { code: 2, message: 'package not found' }
-      let pkg: { name?: unknown; version?: unknown }
       try {
-        pkg = JSON.parse(await blob.text())
-      } catch {
-        throw { code: 7, message: 'package is damaged' }
+        const res = await fetch(url, { cache: 'no-store', signal: abort.signal })
+        if (!res.ok || !res.body) {
+          void res.body?.cancel()
+          return { statusCode: res.status, file: '' }
+        }
+        const total = Number(res.headers.get('content-length')) || 0
+        const reader = res.body.getReader()
+        const chunks: Uint8Array[] = []
+        let received = 0
+        onProgress(0, total)
+        for (;;) {
+          const { done, value } = await reader.read()
+          if (done) break
+          touch()
+          chunks.push(value)
+          received += value.byteLength
+          onProgress(received, total)
+        }
+        const bytes = new Uint8Array(received)
+        let at = 0
+        for (const c of chunks) {
+          bytes.set(c, at)
+          at += c.byteLength
+        }
+        const file = `_doc/update/package-${++seq}.wgt`
+        files.set(file, new TextDecoder().decode(bytes))
+        return { statusCode: res.status, file }
+      } finally {
+        clearTimeout(idle)
       }
-      if (pkg.name !== 'quillora' || typeof pkg.version !== 'string' || !pkg.version) {
-        throw { code: 7, message: 'package is not for this application' }
-      }
-      window.localStorage.setItem(INSTALLED_KEY, pkg.version)
+    },
+
+    async install(file) {
+      const text = files.get(file)
+      if (text === undefined) throw { ...INSTALL_ERRORS.missing }
+      const pkg = checkPackage(text)
+      await writeInstalled({ ...pkg, installedAt: Date.now(), package: text })
       files.delete(file)
     },
+
     restart() {
+      // the start address without a route: the version gate runs again from the beginning
       window.location.replace(window.location.pathname + window.location.search)
     },
+
     installedVersion: () => installedVersionName(builtIn),
   }
 }

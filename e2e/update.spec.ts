@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, startSandbox, type Sandbox } from './support'
+
+let browser: Browser
+let newer: Sandbox
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  newer = await startSandbox({ SANDBOX_VERSION: 'v1.3.3' })
+})
+afterAll(async () => {
+  await browser?.close()
+  await newer?.stop()
+})
+
+/** Every title the waiting overlay shows, kept across the restart. */
+async function recordWaitingTitles(page: Page) {
+  await page.context().addInitScript(() => {
+    const seen: string[] = JSON.parse(sessionStorage.getItem('__titles') ?? '[]')
+    const note = () => {
+      const t = document.querySelector('.waiting-title')?.textContent
+      if (t != null && seen[seen.length - 1] !== t) {
+        seen.push(t)
+        sessionStorage.setItem('__titles', JSON.stringify(seen))
+      }
+    }
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+const titles = (page: Page): Promise<string[]> => page.evaluate(() => JSON.parse(sessionStorage.getItem('__titles') ?? '[]'))
+
+/** The version the web build recorded as installed. */
+const installedRecord = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) => {
+        const req = indexedDB.open('quillora-updater', 1)
+        req.onupgradeneeded = () => req.result.createObjectStore('installed')
+        req.onsuccess = () => {
+          const get = req.result.transaction('installed').objectStore('installed').get('current')
+          get.onsuccess = () => resolve(get.result ?? null)
+        }
+      }),
+  )
+
+async function notesFromService(): Promise<string> {
+  const res = await fetch(newer.url + '/api/member/version', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', lang: 'en', token: '' } })
+  return (await res.json()).data.en.split('===***').join('\n')
+}
+
+const dialog = (page: Page) => page.locator('.update-dialog')
+
+describe('update screen', () => {
+  it('a newer service version: the dialog, the download with progress, install and restart into the new version', async () => {
+    const { page, context, errors } = await openPhone(browser, newer.url, { storage: { launchFlag: true } })
+    await recordWaitingTitles(page)
+    await page.reload()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/home/fullScreen'))
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await dialog(page).waitFor()
+    expect(await dialog(page).locator('.van-dialog__header').textContent()).toBe('Update Available')
+    expect(await dialog(page).locator('.van-dialog__message').innerText()).toBe(await notesFromService())
+    expect(await dialog(page).locator('.van-dialog__cancel').count()).toBe(0)
+
+    const restarted = page.waitForEvent('load', { timeout: 15_000 })
+    await dialog(page).getByText('Update', { exact: true }).tap()
+    await page.getByText('App resources update completed!').waitFor()
+    await restarted
+
+    // after the restart the gate sees 1.3.3 installed and goes home
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/index')
+    await page.locator('.coin[data-coin="BTC"]').waitFor()
+    const seen = await titles(page)
+    expect(seen[0]).toBe('  Updating0%  ')
+    expect(seen).toContain('  Updating100%  ')
+    expect(seen.at(-1)).toBe('Installing app resources...')
+    expect(seen.every((t) => /^ {2}Updating\d{1,3}% {2}$/.test(t) || t === 'Installing app resources...')).toBe(true)
+    expect(await installedRecord(page)).toMatchObject({ name: 'quillora', version: '1.3.3' })
+
+    // a cleared store (as sign-out does) does not bring the update back: a new member sees the guide
+    await page.evaluate(() => localStorage.clear())
+    await page.reload()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/home/guidePage'))
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a failed download says so and offers the dialog again, and the next try succeeds', async () => {
+    const { page, context, errors } = await openPhone(browser, newer.url, { storage: { launchFlag: true } })
+    await dialog(page).waitFor()
+    let failing = true
+    await page.route('**/update/*.wgt', (route) => (failing ? route.fulfill({ status: 503, body: 'busy' }) : route.continue()))
+    await dialog(page).getByText('Update', { exact: true }).tap()
+    await page.getByText('Failed to download app resources!').waitFor()
+    await dialog(page).waitFor({ state: 'visible' })
+    expect(await page.locator('.waiting-mask').count()).toBe(0)
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/home\/fullScreen/)
+
+    failing = false
+    const restarted = page.waitForEvent('load', { timeout: 15_000 })
+    await dialog(page).getByText('Update', { exact: true }).tap()
+    await restarted
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/index')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

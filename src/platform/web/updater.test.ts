@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { checkPackage, createWebUpdater, installedVersionName, pickInstalled } from './updater'
+
+/** A response whose body arrives in the given chunks. */
+function streamed(chunks: string[], init: ResponseInit & { length?: number } = {}) {
+  const enc = new TextEncoder()
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      for (const s of chunks) c.enqueue(enc.encode(s))
+      c.close()
+    },
+  })
+  const length = init.length ?? chunks.reduce((n, s) => n + enc.encode(s).byteLength, 0)
+  return new Response(body, { status: init.status ?? 200, headers: { 'content-length': String(length) } })
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  localStorage.clear()
+})
+
+describe('web updater', () => {
+  it('streams the package with progress, installs it, and reports the new version', async () => {
+    const pkg = JSON.stringify({ name: 'quillora', version: '1.3.3' })
+    vi.stubGlobal('fetch', vi.fn(async () => streamed([pkg.slice(0, 10), pkg.slice(10)])))
+    const u = createWebUpdater('1.3.2')
+    const seen: [number, number][] = []
+    const r = await u.download('./update/quillora-v1.3.3.wgt', (a, b) => seen.push([a, b]))
+    expect(r.statusCode).toBe(200)
+    expect(seen).toEqual([[0, pkg.length], [10, pkg.length], [pkg.length, pkg.length]])
+    expect(await u.installedVersion()).toBe('1.3.2')
+    await u.install(r.file)
+    expect(await u.installedVersion()).toBe('1.3.3')
+    expect(await installedVersionName('1.3.2')).toBe('1.3.3')
+    // the same file is not installed twice
+    await expect(u.install(r.file)).rejects.toMatchObject({ code: 2 })
+  })
+
+  it('a status other than 200 reports it without a file', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('no such package', { status: 404 })))
+    expect(await createWebUpdater('1.3.2').download('x', () => {})).toEqual({ statusCode: 404, file: '' })
+  })
+
+  it('a download that stalls is abandoned', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_u: string, init: RequestInit) =>
+          new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      ),
+    )
+    await expect(createWebUpdater('1.3.2', { idleTimeoutMs: 20 }).download('x', () => {})).rejects.toThrow()
+  })
+
+  it.each([
+    ['not json', 7],
+    ['{"name":"other","version":"1.3.3"}', 8],
+    ['{"name":"quillora"}', 8],
+    ['{"name":"quillora","version":""}', 8],
+    ['{"name":"quillora","version":"<b>"}', 8],
+    ['null', 8],
+  ])('refuses the package %s with code %i', (text, code) => {
+    expect(() => checkPackage(text)).toThrow(expect.objectContaining({ code }))
+  })
+
+  it.each([
+    ['1.3.2', null, '1.3.2'],
+    ['1.3.2', '1.3.3', '1.3.3'],
+    ['1.4.0', '1.3.3', '1.4.0'],
+    ['1.3.2', '1.3.2', '1.3.2'],
+  ])('built-in %s with recorded %s counts as %s', (builtIn, recorded, v) => {
+    expect(pickInstalled(builtIn, recorded)).toBe(v)
+  })
+})
