@@ -49,7 +49,9 @@ async function start() {
     if (e.reason instanceof CallError) e.preventDefault()
   })
 
-  // 6. the application starts: the launch handler, then the first page
+  // 6. the application starts: the launch handler (its version request first on the wire),
+  // then the first page
+  void createLaunch(ctx)()
   app.mount('#app')
   const opened = parseUrl(location.hash.replace(/^#/, ''))
   const known = opened.route && routePaths.includes(opened.route)
@@ -60,7 +62,6 @@ async function start() {
   } else {
     platform.nav.reLaunch('/' + config.entryPage)
   }
-  void createLaunch(ctx)()
 
   ctx.updateTabBarLanguage()
   document.addEventListener('visibilitychange', () => {

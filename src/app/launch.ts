@@ -32,10 +32,13 @@ export function createLaunch(ctx: PageContext) {
   const { timers, device, splash } = ctx.platform
 
   async function checkVersion(): Promise<void> {
+    // the question goes out at once; the installed version is needed only to compare
+    const answer = ctx.api.version({})
+    answer.catch(() => {})
     const installed = await device.getVersionName()
     let decision: GateDecision
     try {
-      const env = await ctx.api.version({})
+      const env = await answer
       if (!isStatus(env, 200)) return
       decision = decideGate(env.data, installed, ctx.store.get(KEYS.launchFlag))
     } catch (e) {

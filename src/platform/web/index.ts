@@ -91,7 +91,8 @@ export function createWebPlatform(opts: {
     timers,
     tabBar,
     splash,
-    transport: (url, init) => fetch(url, init),
+    // API answers gate what the member sees: ahead of pictures in the browser's queue
+    transport: (url, init) => fetch(url, { priority: 'high', ...init } as RequestInit),
     updater,
   }
 }
