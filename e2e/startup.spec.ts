@@ -37,11 +37,15 @@ describe('start-up', () => {
     await context.close()
   })
 
-  it('requests carry the token header (empty before sign-in) and the lang header', async () => {
+  it('requests carry the token header (empty before sign-in) and the lang header; version is asked once', async () => {
     const { context } = await openPhone(browser, 'about:blank#')
     const page = await context.newPage()
+    const versions: string[] = []
+    page.on('request', (r) => void (r.url().endsWith('/api/member/version') && versions.push(r.url())))
     const req = page.waitForRequest((r) => r.url().endsWith('/api/member/version'))
     await page.goto(base() + '/')
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/home/guidePage'))
+    expect(versions).toHaveLength(1)
     const headers = (await req).headers()
     expect(headers.token).toBe('')
     expect(headers.lang).toBe('en')

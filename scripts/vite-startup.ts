@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type { Plugin } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
 
 const LOCALES: Record<string, string[]> = {
   'en-US': ['/src/locale/packs/en-US.json', '/vant/es/locale/lang/en-US.mjs'],
@@ -21,10 +21,24 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+// The version question, asked with the headers the HTTP client would give it (the locale the
+// language set-up will settle on, the stored token); the client takes the answer over.
+const EARLY_VERSION = (apiBase: string) => `try{var rd=function(k){var r=localStorage.getItem(k);if(r===null)return '';try{return JSON.parse(r)}catch(e){return r}},
+tx=function(v){return v===null||v===undefined?'':typeof v=='object'?JSON.stringify(v):String(v)},
+si=rd('systemInfo'),loc=si&&typeof si=='object'&&!Array.isArray(si)?(typeof si.language=='string'&&si.language?si.language:'zh-CN'):'en-US',
+lg=loc.indexOf('-')<0?loc:loc.slice(0,loc.indexOf('-')),tk=tx(rd('token')),
+u=(${JSON.stringify(apiBase)}||new URL('./api',location.href).href.replace(/[/]$/,''))+'/member/version',
+p=fetch(u,{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded',token:tk,lang:lg},body:'',priority:'high'});
+p.catch(function(){});window.__early=[{url:u,headers:{token:tk,lang:lg},response:p}]}catch(e){}`
+
 export function startupPreload(): Plugin {
+  let apiBase = ''
   return {
     name: 'startup-preload',
     apply: 'build',
+    configResolved(c) {
+      apiBase = loadEnv(c.mode, c.envDir || c.root, 'VITE_').VITE_API_BASE || ''
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -49,7 +63,7 @@ export function startupPreload(): Plugin {
         const script = `(function(){var m=${JSON.stringify(map)},l='en-US';try{var s=JSON.parse(localStorage.getItem('systemInfo'));if(s&&typeof s=='object')l=s.language||'zh-CN'}catch(e){}
 var f=(m[l]||[]),h=location.hash;if(!h||h.indexOf('#/pages/home/index')==0)f=f.concat(m.home);
 f.forEach(function(u){var k=document.createElement('link');if(/\\.css$/.test(u)){k.rel='preload';k.as='style'}else{k.rel='modulepreload'}k.href='./'+u;document.head.appendChild(k)})})()`
-        return html.replace('</title>', `</title>\n    <script>${script}</script>`)
+        return html.replace('</title>', `</title>\n    <script>${EARLY_VERSION(apiBase)}\n${script}</script>`)
       },
     },
   }

@@ -5,6 +5,7 @@ import type { Platform, StoreValue, TabBar, Splash, Timers, Device, Updater } fr
 import { createWebUI } from './ui'
 import { bindHashHistory } from './hashHistory'
 import { createWebUpdater, installedVersionName } from './updater'
+import { claimEarly } from './early'
 
 export const tabLabels = reactive<string[]>([])
 
@@ -92,7 +93,7 @@ export function createWebPlatform(opts: {
     tabBar,
     splash,
     // API answers gate what the member sees: ahead of pictures in the browser's queue
-    transport: (url, init) => fetch(url, { priority: 'high', ...init } as RequestInit),
+    transport: (url, init) => claimEarly(url, init) ?? fetch(url, { priority: 'high', ...init } as RequestInit),
     updater,
   }
 }
