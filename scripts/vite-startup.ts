@@ -62,7 +62,7 @@ export function startupPreload(): Plugin {
         for (const [l, mods] of Object.entries(LOCALES)) map[l] = mods.flatMap(filesOf)
         const script = `(function(){var m=${JSON.stringify(map)},l='en-US';try{var s=JSON.parse(localStorage.getItem('systemInfo'));if(s&&typeof s=='object')l=s.language||'zh-CN'}catch(e){}
 var f=(m[l]||[]),h=location.hash;if(!h||h.indexOf('#/pages/home/index')==0)f=f.concat(m.home);
-f.forEach(function(u){var k=document.createElement('link');if(/\\.css$/.test(u)){k.rel='preload';k.as='style'}else{k.rel='modulepreload'}k.href='./'+u;document.head.appendChild(k)})})()`
+f.forEach(function(u){var k=document.createElement('link');if(/\\.css$/.test(u)){k.rel='preload';k.as='style';k.crossOrigin=''}else{k.rel='modulepreload'}k.href='./'+u;document.head.appendChild(k)})})()`
         return html.replace('</title>', `</title>\n    <script>${EARLY_VERSION(apiBase)}\n${script}</script>`)
       },
     },

@@ -24,6 +24,9 @@ async function start() {
     versionName: config.versionName,
   })
 
+  // the installed version is only compared once the version answer is in; its read starts now
+  void platform.device.getVersionName()
+
   // 1. the language set-up settles the locale
   const i18n = createI18n({ store: platform.store, device: platform.device })
   i18n.onChange(useVantLocale)
@@ -67,6 +70,21 @@ async function start() {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') ctx.updateTabBarLanguage()
   })
+
+  registerOfflineWorker()
+}
+
+// Once the first screen is up: the worker's pre-caching must not compete with the start.
+function registerOfflineWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  const register = () => {
+    navigator.serviceWorker.register('./static/sw.js', { scope: './' }).catch(() => {
+      // without the worker the app still runs, only not offline
+    })
+  }
+  const whenIdle = () => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 3000 }) : window.setTimeout(register, 0))
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 }
 
 void start()

@@ -46,6 +46,7 @@ export function createWebPlatform(opts: {
     now: () => Date.now(),
   }
 
+  let installedRead: Promise<string> | undefined
   const device: Device = {
     getSystemInfo() {
       const info: Record<string, StoreValue> = {
@@ -60,7 +61,8 @@ export function createWebPlatform(opts: {
       }
       return info
     },
-    getVersionName: () => installedVersionName(opts.versionName),
+    // one read per run, started early by main
+    getVersionName: () => (installedRead ??= installedVersionName(opts.versionName)),
   }
 
   const updater: Updater = createWebUpdater(opts.versionName)
