@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompress, startupPreload } from './scripts/vite-startup.ts'
+import { offlineWorker } from './scripts/vite-sw.ts'
 
 // Vant's components pull in its icon font (about 45 kB inlined); the app draws icons as SVG.
 const noIconFont = fileURLToPath(new URL('./src/platform/web/styles/no-icon-font.css', import.meta.url))
@@ -11,6 +12,7 @@ export default defineConfig({
   plugins: [
     vue(),
     startupPreload(),
+    offlineWorker(),
     precompress(),
     {
       name: 'no-vant-icon-font',

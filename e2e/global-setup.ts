@@ -12,7 +12,12 @@ export default async function setup(project: TestProject) {
   if (!process.env.E2E_SKIP_BUILD) {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-e2e-'))
     own = true
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' })
+    // vitest sets NODE_ENV=test, which would give a development build of Vue
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    })
   }
   process.env.E2E_DIST = dist
   const sandbox = await startSandbox()

@@ -69,9 +69,9 @@ describe('home tab', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/guidePage')
 
     const homeLoads = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/index/home')).length)
-    await leaveGuide(page)
     // nothing was loaded behind the guide
     expect(await homeLoads()).toBe(0)
+    await leaveGuide(page)
     await page.waitForFunction(() => location.hash === '#/pages/home/index')
     expect(await stored(page, 'launchFlag')).toBe(true)
 
@@ -140,8 +140,10 @@ describe('home tab', () => {
     await page.goBack()
     await reload
     await page.waitForFunction(() => location.hash === '#/pages/home/index')
+    // the fast deal needs a member: without one, sign-in follows as soon as the service answers
+    const fast = page.waitForURL(/#\/pages\/home\/fastTransaction/)
     await page.tap('.banner-img.fast')
-    await page.waitForFunction(() => location.hash === '#/pages/home/fastTransaction')
+    await fast
     expect(errors).toEqual([])
     await context.close()
   })

@@ -20,8 +20,19 @@ describe('every route opens by its address', () => {
     const { page, context, errors } = await openPhone(browser, inject('baseUrl'), {
       storage: { launchFlag: true },
       hash: `#/${route}`,
+      // a page that needs a member is replaced by sign-in as soon as the service answers 401:
+      // note every page that was ever mounted
+      init: () => {
+        const seen: string[] = ((window as unknown as { __routes: string[] }).__routes = [])
+        new MutationObserver(() => {
+          for (const el of document.querySelectorAll<HTMLElement>('.page[data-route]')) {
+            const r = el.dataset.route!
+            if (!seen.includes(r)) seen.push(r)
+          }
+        }).observe(document, { childList: true, subtree: true })
+      },
     })
-    await page.waitForSelector(`.page[data-route="${route}"]`, { state: 'attached', timeout: 10_000 })
+    await page.waitForFunction((r) => (window as unknown as { __routes?: string[] }).__routes?.includes(r), route, { timeout: 10_000 })
     await page.waitForLoadState('networkidle')
     expect(errors).toEqual([])
     await context.close()

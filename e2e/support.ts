@@ -73,9 +73,17 @@ export interface Phone {
   errors: string[]
 }
 
-/** A phone-sized context; `storage` is written to local storage before the app's first script runs. */
-export async function openPhone(browser: Browser, base: string, opts: { storage?: Record<string, unknown>; hash?: string } = {}): Promise<Phone> {
+/**
+ * A phone-sized context; `storage` is written to local storage before the app's first script runs.
+ * The offline worker is kept out unless asked for: it answers from its cache, out of `page.route`'s reach.
+ */
+export async function openPhone(
+  browser: Browser,
+  base: string,
+  opts: { storage?: Record<string, unknown>; hash?: string; serviceWorkers?: 'allow' | 'block'; init?: () => void } = {},
+): Promise<Phone> {
   const context = await browser.newContext({
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -90,6 +98,7 @@ export async function openPhone(browser: Browser, base: string, opts: { storage?
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
     }, opts.storage)
   }
+  if (opts.init) await context.addInitScript(opts.init)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))

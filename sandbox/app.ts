@@ -94,6 +94,8 @@ export async function buildApp(settings: Settings, opts: { print?: (line: string
         // hashed build assets never change; everything else is checked each time
         if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
         else reply.header('cache-control', 'no-cache')
+        // the offline worker lives in static/ but serves the whole app
+        if (/[\\/]static[\\/]sw\.js(\.br|\.gz)?$/.test(file)) reply.header('service-worker-allowed', '/')
       },
     })
     // the directory index of @fastify/static misses the precompressed file

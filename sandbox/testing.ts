@@ -20,5 +20,18 @@ export async function createTestServer(overrides: Partial<Settings> = {}) {
     })
     return { http: res.statusCode, ...(res.json() as Answer) }
   }
-  return { app, deps, settings, printed, call }
+  /** The seeded demo member, with a fresh token. */
+  function demo(): { id: number; token: string } {
+    const row = deps.db.prepare('SELECT id FROM members WHERE email = ?').get(settings.demoEmail) as { id: number }
+    return { id: row.id, token: deps.auth.issue(row.id) }
+  }
+  /** A member with no invitation history and no balances, signed in. */
+  function newMember(email: string): { id: number; token: string } {
+    const r = deps.db
+      .prepare(`INSERT INTO members (email, pass_salt, pass_hash, invite_code, user_name, created_at) VALUES (?, 's', 'h', ?, ?, ?)`)
+      .run(email, 'INV' + email.length, email, Date.now())
+    const id = Number(r.lastInsertRowid)
+    return { id, token: deps.auth.issue(id) }
+  }
+  return { app, deps, settings, printed, call, demo, newMember }
 }

@@ -8,17 +8,11 @@ afterEach(async () => s?.app.close())
 
 async function start() {
   s = await createTestServer()
-  const demo = s.deps.db.prepare('SELECT id FROM members WHERE email = ?').get(s.settings.demoEmail) as { id: number }
-  return { demoId: demo.id, demoToken: s.deps.auth.issue(demo.id) }
+  const { id, token } = s.demo()
+  return { demoId: id, demoToken: token }
 }
 
-function newMember(email: string): { id: number; token: string } {
-  const r = s.deps.db
-    .prepare(`INSERT INTO members (email, pass_salt, pass_hash, invite_code, user_name, created_at) VALUES (?, 's', 'h', ?, ?, ?)`)
-    .run(email, 'INV' + email.length, email, Date.now())
-  const id = Number(r.lastInsertRowid)
-  return { id, token: s.deps.auth.issue(id) }
-}
+const newMember = (email: string) => s.newMember(email)
 
 describe('wallet operations', () => {
   it.each([

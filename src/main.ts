@@ -74,9 +74,10 @@ async function start() {
   registerOfflineWorker()
 }
 
-// Once the first screen is up: the worker's pre-caching must not compete with the start.
+// Once the first screen is up: the worker's pre-caching must not compete with the start. Not under
+// the dev server, whose modules change under the developer.
 function registerOfflineWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  if (import.meta.hot || !('serviceWorker' in navigator)) return
   const register = () => {
     navigator.serviceWorker.register('./static/sw.js', { scope: './' }).catch(() => {
       // without the worker the app still runs, only not offline

@@ -13,7 +13,29 @@ interface CoinRow {
   close: string | null
 }
 
-export class WalletError extends Error {}
+/** Why a balance change was refused: not an amount, a coin the wallet doesn't keep, or an overdraft. */
+export type WalletErrorKind = 'amount' | 'coin' | 'insufficient'
+
+export class WalletError extends Error {
+  constructor(
+    message: string,
+    readonly kind: WalletErrorKind = 'amount',
+  ) {
+    super(message)
+  }
+}
+
+/** The ledger entry written with a balance change; its amount and sign come from the change itself. */
+export interface LedgerWrite {
+  /** Kind of movement (2 withdrawal, 5 mining income, 9 conversion, 10 lock-up mining, -1 earnings boost…). */
+  sceneType: number
+  /** The record behind the movement, where it has one. */
+  sceneId?: number | null
+  /** The description, written in Chinese as the client's translation table expects. */
+  depict: string
+  /** Withdrawals only: 0 not passed, 1 under review, 2 paid. */
+  status?: number | null
+}
 
 /** A member's usable balance of one coin; 0 for a coin never credited. */
 export function usableBalance(db: DB, memberId: number, coin: string): Decimal {
@@ -24,27 +46,41 @@ export function usableBalance(db: DB, memberId: number, coin: string): Decimal {
 }
 
 /**
- * Adds `delta` (negative to debit) to a member's usable balance of `coin`, exactly. Refuses, with a
- * WalletError and nothing changed, a coin the wallet doesn't keep or a debit larger than the balance.
+ * Adds `delta` (negative to debit) to a member's usable balance of `coin`, exactly, and writes
+ * `entry` to the member's ledger in the same transaction. Refuses, with a WalletError and nothing
+ * changed, a coin the wallet doesn't keep or a debit larger than the balance.
  */
-export function adjustBalance(db: DB, memberId: number, coin: string, delta: Decimal.Value): Decimal {
+export function adjustBalance(db: DB, memberId: number, coin: string, delta: Decimal.Value, entry?: LedgerWrite): Decimal {
   let d: Decimal
   try {
     d = new Decimal(delta)
   } catch {
     d = new Decimal(NaN)
   }
-  if (!d.isFinite()) throw new WalletError(`not an amount: ${String(delta)}`)
+  if (!d.isFinite()) throw new WalletError(`not an amount: ${String(delta)}`, 'amount')
   return db.transaction(() => {
-    if (!db.prepare('SELECT 1 FROM wallet_coins WHERE coin_name = ?').get(coin)) throw new WalletError(`no such coin: ${coin}`)
+    if (!db.prepare('SELECT 1 FROM wallet_coins WHERE coin_name = ?').get(coin)) throw new WalletError(`no such coin: ${coin}`, 'coin')
     const next = usableBalance(db, memberId, coin).plus(d)
-    if (next.isNegative()) throw new WalletError('insufficient balance')
+    if (next.isNegative()) throw new WalletError('insufficient balance', 'insufficient')
+    const now = Date.now()
     db.prepare(
       `INSERT INTO wallet_accounts (member_id, coin_name, usable_amount, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (member_id, coin_name) DO UPDATE SET usable_amount = excluded.usable_amount, updated_at = excluded.updated_at`,
-    ).run(memberId, coin, next.toFixed(), Date.now())
+    ).run(memberId, coin, next.toFixed(), now)
+    if (entry) writeLedger(db, memberId, coin, d, entry, now)
     return next
   })()
+}
+
+/** One ledger line: the amount is kept unsigned, its sign in `zf`, as the ledger list shows them. */
+export function writeLedger(db: DB, memberId: number, coin: string, delta: Decimal, entry: LedgerWrite, at = Date.now()): number {
+  const r = db
+    .prepare(
+      `INSERT INTO ledger_entries (member_id, scene_type, scene_id, depict, coin_name, amount, zf, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(memberId, entry.sceneType, entry.sceneId ?? null, entry.depict, coin, delta.abs().toFixed(), delta.isNegative() ? '-' : '+', entry.status ?? null, at)
+  return Number(r.lastInsertRowid)
 }
 
 export function register(_app: FastifyInstance, deps: Deps) {

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onMounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onMounted, type InjectionKey, type Ref } from 'vue'
 import type { Api } from '../service/catalogue'
 import type { I18n } from '../locale'
 import type { KeyValueStore, Navigator, PageHooks, Platform, UI } from '../platform/types'
@@ -22,6 +22,8 @@ export interface PageContext {
 
 export const CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
 export const ENTRY: InjectionKey<{ id: number; route: string }> = Symbol('page-entry')
+/** Whether the page is the one on top (shown); components below it can tell they are covered. */
+export const PAGE_ACTIVE: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page-active')
 
 /** A page model: its state, its handlers and the lifecycle hooks the navigator calls. */
 export type PageModel<S extends object, H extends object> = { state: S } & H & PageHooks

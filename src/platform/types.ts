@@ -88,6 +88,47 @@ export interface Clipboard {
   setText(text: string): Promise<void>
 }
 
+/** A picked picture: an address the page can show and upload it from, and its size in bytes. */
+export interface PickedImage {
+  path: string
+  size: number
+}
+
+export interface ImagePicker {
+  /** One image from the album or the camera; rejects when nothing is picked. */
+  pickImage(): Promise<PickedImage>
+}
+
+/** A picture captured from the screen, held until released. */
+export interface Picture {
+  readonly width: number
+  readonly height: number
+}
+
+export interface Pictures {
+  /** Captures the page on top, as displayed, into a picture. */
+  capturePage(): Promise<Picture>
+  /** Writes a picture as a file in the app's own documents; gives the file's path. */
+  writeFile(picture: Picture, name: string): Promise<string>
+  /** Saves a written picture file to the photo album (on the web: downloads it). */
+  saveToAlbum(file: string): Promise<void>
+  release(picture: Picture): void
+}
+
+/** The browser's install prompt of the installable web app, held until it is shown once. */
+export interface InstallPrompt {
+  /** Shows the prompt and resolves with the member's choice. */
+  prompt(): Promise<'accepted' | 'dismissed'>
+}
+
+/** The browser's install events of the installable web app. Each `on…` gives a function that stops listening. */
+export interface InstallEvents {
+  /** The browser offered its install prompt (its own showing is held back); one offered earlier is handed over at once. */
+  onPrompt(fn: (prompt: InstallPrompt) => void): () => void
+  /** The app has been installed. */
+  onInstalled(fn: () => void): () => void
+}
+
 export type TimerHandle = ReturnType<typeof setTimeout> | number
 
 export interface Timers {
@@ -132,7 +173,10 @@ export interface Platform {
   store: KeyValueStore
   device: Device
   clipboard: Clipboard
+  imagePicker: ImagePicker
+  pictures: Pictures
   timers: Timers
+  install: InstallEvents
   tabBar: TabBar
   splash: Splash
   transport: Transport

@@ -5,6 +5,7 @@ import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { KEYS } from '../../app/storeKeys'
 import { isStatus, type Envelope } from '../../service/envelope'
+import { checkKycStatus as kycGate, KYC_URL } from './kycGate'
 
 /** Coins shown on the page, by the upper-case `coinName` of the balance record. */
 const BALANCE_FIELD = { USDT: 'usdt', BTC: 'btc', LTC: 'ltc', BCH: 'bch', FORM: 'form' } as const
@@ -17,7 +18,7 @@ type PriceField = (typeof PRICE_FIELD)[keyof typeof PRICE_FIELD]
 type Figure = number | string
 
 export const LOGIN_URL = '/pages/user/login'
-export const KYC_URL = '/pages/my/kycVerification'
+export { KYC_URL }
 
 /** Where the menu entries lead (entry 6, sign-out, is handled apart). */
 const ENTRY_URL: Record<number, string> = {
@@ -123,20 +124,7 @@ export function myIndex(ctx: PageContext) {
     }
   }
 
-  /** The KYC gate: true only for an approved identity; otherwise offers the KYC page. */
-  async function checkKycStatus(): Promise<boolean> {
-    const env = await quiet(ctx.api.getKycInfo())
-    if (!env) return false
-    const data = env.data as { verificationStatus?: unknown } | null | undefined
-    if (data && typeof data === 'object' && data.verificationStatus === 1) return true
-    const c = common.value
-    void ctx.ui
-      .showModal({ title: c.tips, content: c.needKycVerification, confirmText: c.confirm, cancelText: c.cancel, showCancel: true })
-      .then((r) => {
-        if (r.confirm) ctx.nav.navigateTo(KYC_URL)
-      })
-    return false
-  }
+  const checkKycStatus = () => kycGate(ctx)
 
   // a second tap while the gate is asking must not open the withdrawal page twice
   const withdraw = once(async () => {

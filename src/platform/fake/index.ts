@@ -1,6 +1,7 @@
 import { createStore, memoryStorage } from '../store'
 import { createNavigator, type NavigatorCore } from '../navigator'
-import type { Platform, StoreValue, Transport, UI, Updater, WaitingHandle } from '../types'
+import type { InstallEvents, PickedImage, Picture, Pictures, Platform, StoreValue, Transport, UI, Updater, WaitingHandle } from '../types'
+import { createInstallEvents } from '../web/install'
 
 export interface FakeUI extends UI {
   modals: { title?: string; content?: string; showCancel?: boolean }[]
@@ -13,9 +14,34 @@ export interface FakeUI extends UI {
   modalAnswer: boolean
 }
 
+/** Records what was captured, written and saved; `failAt` makes one step fail from then on. */
+export interface FakePictures extends Pictures {
+  captures: number
+  files: string[]
+  album: string[]
+  released: number
+  failAt: '' | 'capture' | 'file' | 'album'
+}
+
+/** The browser's install events, driven by the test. */
+export interface FakeInstall extends InstallEvents {
+  /** The browser offers its prompt; the member will answer `outcome` (an Error: showing it fails). */
+  offer(outcome: 'accepted' | 'dismissed' | Error): void
+  /** The browser reports the app installed. */
+  installed(): void
+  /** How many prompts were shown. */
+  shown: number
+  /** Whether the browser's own showing of the last offer was held back. */
+  heldBack: boolean
+}
+
 export interface FakePlatform extends Platform {
   nav: NavigatorCore
   ui: FakeUI
+  pictures: FakePictures
+  /** What the next image pick gives; null makes it fail. */
+  nextImage: PickedImage | null
+  install: FakeInstall
   storage: ReturnType<typeof memoryStorage>
   clipboardText: string
   splashOpen: boolean
@@ -63,6 +89,59 @@ function fakeUI(): FakeUI {
   return ui
 }
 
+function fakeInstall(): FakeInstall {
+  const target = new EventTarget()
+  const events = createInstallEvents(target)
+  const fake: FakeInstall = {
+    ...events,
+    shown: 0,
+    heldBack: false,
+    offer(outcome) {
+      const e = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        async prompt() {
+          fake.shown++
+          if (outcome instanceof Error) throw outcome
+        },
+        userChoice: Promise.resolve({ outcome: outcome instanceof Error ? 'dismissed' : outcome }),
+      })
+      target.dispatchEvent(e)
+      fake.heldBack = e.defaultPrevented
+    },
+    installed() {
+      target.dispatchEvent(new Event('appinstalled'))
+    },
+  }
+  return fake
+}
+
+function fakePictures(): FakePictures {
+  const pics: FakePictures = {
+    captures: 0,
+    files: [],
+    album: [],
+    released: 0,
+    failAt: '',
+    async capturePage(): Promise<Picture> {
+      if (pics.failAt === 'capture') throw new Error('capture failed')
+      pics.captures++
+      return { width: 390, height: 844 }
+    },
+    async writeFile(_picture, name) {
+      if (pics.failAt === 'file') throw new Error('write failed')
+      pics.files.push(name)
+      return 'documents/' + name
+    },
+    async saveToAlbum(file) {
+      if (pics.failAt === 'album') throw new Error('album refused')
+      pics.album.push(file)
+    },
+    release() {
+      pics.released++
+    },
+  }
+  return pics
+}
+
 /**
  * A platform for unit tests: in-memory store, recording UI, the real navigator without views.
  * Timers are the global ones so that `vi.useFakeTimers()` drives them.
@@ -80,6 +159,15 @@ export function createFakePlatform(opts: {
     ui: fakeUI(),
     storage,
     store: createStore(storage),
+    pictures: fakePictures(),
+    nextImage: null,
+    imagePicker: {
+      async pickImage() {
+        if (!p.nextImage) throw new Error('nothing picked')
+        return { ...p.nextImage }
+      },
+    },
+    install: fakeInstall(),
     clipboardText: '',
     splashOpen: true,
     labels: ['首页', '算力', '我的'],

@@ -6,6 +6,9 @@ import { createWebUI } from './ui'
 import { bindHashHistory } from './hashHistory'
 import { createWebUpdater, installedVersionName } from './updater'
 import { claimEarly } from './early'
+import { createWebPictures } from './pictures'
+import { pickImage } from './imagePicker'
+import { createInstallEvents } from './install'
 
 export const tabLabels = reactive<string[]>([])
 
@@ -91,6 +94,9 @@ export function createWebPlatform(opts: {
         if (!ok) throw new Error('clipboard unavailable')
       },
     },
+    imagePicker: { pickImage },
+    pictures: createWebPictures(),
+    install: createInstallEvents(),
     timers,
     tabBar,
     splash,

@@ -1,0 +1,126 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, stored } from './support'
+
+let browser: Browser
+const base = () => inject('baseUrl')
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const DEMO = {
+  email: process.env.SANDBOX_DEMO_EMAIL || 'demo@quillora.test',
+  password: process.env.SANDBOX_DEMO_PASSWORD || 'demo1234',
+  invite: process.env.SANDBOX_DEMO_INVITE || 'QLR888',
+}
+
+async function signInThroughTheForm(page: Page) {
+  await page.locator('input[name="account"]').fill(DEMO.email)
+  await page.locator('input[name="password"]').fill(DEMO.password)
+  await page.locator('.sign-in').click()
+  await page.waitForFunction(() => location.hash === '#/pages/my/index')
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+
+describe('referral', () => {
+  it('the demo member copies the invite link, sees the QR picture, the figures and the invited members, and saves the poster', async () => {
+    const { page, context, errors } = await openPhone(browser, base(), { storage: { launchFlag: true }, hash: '#/pages/user/login' })
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base() })
+    await signInThroughTheForm(page)
+    expect(await stored(page, 'inviteCode')).toBe(DEMO.invite)
+
+    await page.locator('.my-page .invite-banner').click()
+    const invite = page.locator('.invite-page')
+    await invite.waitFor()
+    const link = `${base()}/#/register?inviteCode=${DEMO.invite}`
+    expect(await invite.locator('.link-value').textContent()).toBe(link)
+    expect(await invite.locator('.code-value').textContent()).toBe(DEMO.invite)
+
+    // copy the link, then the code: each lands on the system clipboard
+    await invite.locator('.copy-link').click()
+    await toast(page, 'Copied successfully')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
+    await invite.locator('.copy-code').click()
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(DEMO.invite)
+
+    // the seeded invitees bought 2150 USDT in all: past the first two thresholds
+    await expect.poll(() => invite.locator('.total-money').textContent()).toBe('2150 USDT')
+    expect(await invite.locator('.total-user').textContent()).toBe('5')
+    expect(await invite.locator('.money').textContent()).toBe('14.1 USDT')
+    expect(await invite.locator('.mark').evaluateAll((els) => els.map((e) => e.classList.contains('lit')))).toEqual([true, true, false])
+    expect(await invite.locator('.fill').evaluate((e) => (e as HTMLElement).style.width)).toBe('52%')
+    await expect
+      .poll(() => invite.locator('.tier-row').evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('td')].map((td) => td.textContent))))
+      .toEqual([
+        ['Silver Miners', '1000 T', '1T / 1.2 / USD'],
+        ['Gold Miners', '2000 T', '1T / 1.8 / USD'],
+        ['Diamond Miners', '3000 T', '1T / 2.5 / USD'],
+      ])
+
+    // the demo member has no approved identity: Withdraw asks for KYC first
+    await invite.locator('.withdraw-link').click()
+    const kyc = page.locator('.van-dialog', { hasText: 'KYC verification is required for withdrawal' })
+    await kyc.waitFor()
+    await kyc.locator('.van-dialog__cancel').click()
+    await kyc.waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/my/inviteFriends')
+
+    // the poster shows the QR picture the service drew for the link
+    await invite.locator('.poster-btn').click()
+    const poster = page.locator('.poster-page')
+    await poster.waitFor()
+    const qr = poster.locator('.qr-image')
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100)
+    const src = await qr.getAttribute('src')
+    expect(src!.startsWith(base() + '/api/member/getQrCode?str=')).toBe(true)
+    expect(new URL(src!).searchParams.get('str')).toBe(link)
+
+    // Save Image: the page becomes a PNG download
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30_000 }), poster.locator('.save-btn').click()])
+    expect(download.suggestedFilename()).toMatch(/^\d{1,4}a\.png$/)
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'poster-')), download.suggestedFilename())
+    await download.saveAs(file)
+    const png = fs.readFileSync(file)
+    expect(png.subarray(1, 4).toString()).toBe('PNG')
+    // width and height from the IHDR chunk, at the phone's pixel ratio of 2
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([780, expect.any(Number)])
+    expect(png.readUInt32BE(20)).toBeGreaterThanOrEqual(1200)
+    await toast(page, 'Image saved successfully')
+    fs.rmSync(path.dirname(file), { recursive: true, force: true })
+
+    // back to the referral page, on to the invited members
+    await poster.locator('.back-arrow').click()
+    await invite.locator('.record-link').click()
+    const list = page.locator('.list-page')
+    await list.waitFor()
+    await expect.poll(() => list.locator('.member-row .cell-name').allTextContents()).toEqual(['iv***@example.test', 'to***@example.test'])
+    expect(await list.locator('.panel-invested').isVisible()).toBe(false)
+    await list.locator('.tab-invested').click()
+    expect(await list.locator('.panel-unbought').isVisible()).toBe(false)
+    expect(await list.locator('.record-row').evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('span')].map((s) => s.textContent)))).toEqual([
+      ['me***@example.test', '300', '2.7USDT'],
+      ['le***@example.test', '450', '3USDT'],
+      ['om***@example.test', '600', '3.6USDT'],
+      ['le***@example.test', '800', '4.8USDT'],
+    ])
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the copied link opens registration with the code filled in', async () => {
+    const { page, context, errors } = await openPhone(browser, base(), { storage: { launchFlag: true }, hash: `#/register?inviteCode=${DEMO.invite}` })
+    await page.locator('[data-route="register"]').waitFor()
+    await expect.poll(() => page.locator('[data-route="register"] input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toContain(DEMO.invite)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

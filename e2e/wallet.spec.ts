@@ -1,0 +1,160 @@
+import crypto from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, startSandbox, type Sandbox } from './support'
+
+// Money moves here, so the spec runs against a stand-in of its own: the other specs read the
+// demo member's seeded balances.
+let browser: Browser
+let sandbox: Sandbox
+
+beforeAll(async () => {
+  ;[browser, sandbox] = await Promise.all([launchBrowser(), startSandbox()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.stop()
+})
+
+const DEMO = { email: process.env.SANDBOX_DEMO_EMAIL || 'demo@quillora.test', password: process.env.SANDBOX_DEMO_PASSWORD || 'demo1234' }
+
+async function signIn(): Promise<{ token: string; userName: string }> {
+  const body = new URLSearchParams({ userName: DEMO.email, password: crypto.createHash('md5').update(DEMO.password).digest('hex'), cid: 'e2e' })
+  const res = await fetch(sandbox.url + '/api/member/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token: '', lang: 'en' },
+    body: body.toString(),
+  })
+  const env = (await res.json()) as { status: number; data: { token: string; userName: string } }
+  expect(env.status).toBe(200)
+  return env.data
+}
+
+const hash = (page: Page) => page.evaluate(() => location.hash)
+const atRoute = (page: Page, route: string) => page.waitForFunction((r) => location.hash.split('?')[0] === '#/' + r, route)
+const box = (page: Page, coin: string) => page.locator(`.balance-box[data-coin="${coin}"] .box-amount`)
+const cardTexts = (page: Page) => page.locator('.ledger-card').allInnerTexts()
+
+async function confirmDialog(page: Page, message: string) {
+  const dialog = page.locator('.van-dialog')
+  await dialog.waitFor()
+  expect(await dialog.locator('.van-dialog__message').textContent()).toBe(message)
+  await dialog.locator('.van-dialog__confirm').click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+describe('wallet', () => {
+  it('ledger, a conversion into USDT, a fast-deal buy and a withdrawal handed to security verification', async () => {
+    const { token, userName } = await signIn()
+    const { page, context, errors } = await openPhone(browser, sandbox.url, {
+      storage: { launchFlag: true, token, userName, mobile: DEMO.email },
+      hash: '#/pages/my/index',
+    })
+    const my = page.locator('.my-page')
+    await expect.poll(() => box(page, 'BTC').textContent()).toBe('0.0123')
+
+    // the ledger: ten lines, then the last two at the bottom
+    await my.locator('.menu-row', { hasText: 'Earnings Details' }).click()
+    await atRoute(page, 'pages/my/myMoney')
+    await expect.poll(() => page.locator('.ledger-card').count()).toBe(10)
+    const first = (await cardTexts(page))[0]
+    expect(first).toContain('Mining Income')
+    expect(first).toContain('+0.0062 BTC')
+    await page.locator('.ledger-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => page.locator('.ledger-card').count()).toBe(12)
+    expect((await cardTexts(page)).at(-1)).toContain('Offline Recharge')
+
+    // one line's details
+    await page.locator('.ledger-card').first().click()
+    await atRoute(page, 'pages/my/moneyDetails')
+    await expect.poll(() => page.locator('.detail-row').first().innerText()).toMatch(/Product\s+BTC Cloud Mining 10T/)
+    await page.locator('.details-page .back-arrow').click()
+    await atRoute(page, 'pages/my/myMoney')
+    await page.locator('.ledger-page .back-arrow').click()
+    await atRoute(page, 'pages/my/index')
+
+    // convert 0.005 BTC at the reference price of the last second
+    await my.locator('.action', { hasText: 'Flash Exchange' }).click()
+    await atRoute(page, 'pages/my/conversion')
+    const conv = page.locator('.conversion-page')
+    await expect.poll(() => conv.locator('.rate-text').textContent()).toBe('1BTC ≈ 65432.1USDT')
+    expect(await conv.locator('.given-amount').getAttribute('placeholder')).toBe('Balance:0.0123')
+    await conv.locator('.given-amount').fill('0.005')
+    expect(await conv.locator('.received-amount').inputValue()).toBe('327.1605')
+
+    // the price history, and a tap on the chart
+    await conv.locator('.history-open').click()
+    const history = page.locator('.history-popup')
+    await history.locator('canvas').waitFor()
+    const before = await history.locator('.point-time').textContent()
+    const chart = (await history.locator('.chart-box').boundingBox())!
+    await page.mouse.click(chart.x + chart.width * 0.25, chart.y + chart.height / 2)
+    await expect.poll(() => history.locator('.point-time').textContent()).not.toBe(before)
+    await history.locator('.popup-x').click()
+    await history.waitFor({ state: 'hidden' })
+
+    await conv.locator('.exchange').click()
+    await confirmDialog(page, 'Success')
+    await atRoute(page, 'pages/my/index')
+    await expect.poll(() => box(page, 'BTC').textContent()).toBe('0.0073')
+    expect(await box(page, 'USDT').textContent()).toBe('1577.6605')
+
+    // both sides of the conversion are in the ledger
+    await my.locator('.menu-row', { hasText: 'Earnings Details' }).click()
+    await atRoute(page, 'pages/my/myMoney')
+    await expect.poll(async () => (await cardTexts(page))[0]).toContain('+327.1605 USD')
+    const [credit, debit] = await cardTexts(page)
+    expect(credit).toContain('Currency Substitution')
+    expect(debit).toContain('-0.005 BTC')
+    await page.locator('.ledger-card').first().click()
+    await atRoute(page, 'pages/my/moneyDetails')
+    await expect.poll(() => page.locator('.detail-rows').innerText()).toContain('- 0.005/BTC')
+    expect(await page.locator('.detail-rows').innerText()).toMatch(/Receive Amount\s+\+327\.1605\/USDT/)
+
+    // a fast-deal buy from the home screen's first slide
+    await page.goBack()
+    await page.goBack()
+    await atRoute(page, 'pages/my/index')
+    await page.locator('.tab-label', { hasText: 'Home' }).click()
+    await atRoute(page, 'pages/home/index')
+    await page.locator('.banner-img.fast').click()
+    await atRoute(page, 'pages/home/fastTransaction')
+    const fast = page.locator('.fast-page')
+    await expect.poll(() => fast.locator('.price-value').textContent()).toBe('1BTC≈65759.26USDT')
+    await expect.poll(() => fast.locator('.balance-value').textContent()).toBe('1577.6605USDT')
+    await fast.locator('.pay-num').fill('99')
+    await fast.locator('.order').click()
+    await confirmDialog(page, 'USDTPay amount cannot be lower than100')
+    await fast.locator('.pay-num').fill('100')
+    expect(await fast.locator('.obtain').inputValue()).toBe('0.00152070')
+    await fast.locator('.order').click()
+    await confirmDialog(page, 'Success')
+    await expect.poll(() => fast.locator('.balance-value').textContent()).toBe('1477.6605USDT')
+    expect(await fast.locator('.pay-num').inputValue()).toBe('')
+
+    // the withdrawal page, opened by its address, hands a BTC withdrawal to security verification
+    const withdraw = await context.newPage()
+    withdraw.on('pageerror', (e) => errors.push(String(e)))
+    await withdraw.goto(sandbox.url + '/#/pages/my/mentionMoney')
+    const w = withdraw.locator('.withdraw-page')
+    await expect.poll(() => w.locator('.withdrawable').textContent()).toBe('<Withdrawable Amount 1477.6605 USDT>')
+    await w.locator('.choose-currency').click()
+    await withdraw.locator('.sc-row[data-coin="BTC"]').click()
+    await withdraw.locator('.currency-popup').waitFor({ state: 'hidden' })
+    expect(await w.locator('.chain-field').innerText()).toContain('Bitcoin')
+    // 0.0073 + 100 ÷ 65759.26 cut to 8 decimals
+    expect(await w.locator('.withdrawable').textContent()).toBe('<Withdrawable Amount 0.00882069 BTC>')
+    await w.locator('#withdraw-address').fill('bc1qdemoaddress')
+    await w.locator('#withdraw-amount').fill('0.009')
+    await w.locator('.confirm-withdraw').click()
+    await confirmDialog(withdraw, 'Withdrawal amount cannot exceed available funds')
+    await w.locator('#withdraw-amount').fill('0.008')
+    await w.locator('.confirm-withdraw').click()
+    await atRoute(withdraw, 'pages/my/safetyVerification')
+    const params = Object.fromEntries(new URLSearchParams((await hash(withdraw)).split('?')[1]))
+    expect(params).toEqual({ val: '1', address: 'bc1qdemoaddress', transAmount: '0.008', coinName: 'BTC', chain: 'btc', type: '1' })
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

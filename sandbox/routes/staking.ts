@@ -1,0 +1,163 @@
+// Staking: the products, the member's stakes, staking an amount and releasing it.
+import type { FastifyInstance } from 'fastify'
+import Decimal from 'decimal.js'
+import type { Deps } from '../app'
+import type { DB } from '../db'
+import { fail, fields, ok, type Envelope } from '../envelope'
+import { adjustBalance, usableBalance, WalletError } from './wallet'
+
+const DAY = 86_400_000
+/** What the staking page lets a member type: up to 8 digits, up to 4 decimals. */
+const AMOUNT = /^\d{1,8}(\.\d{1,4})?$/
+const MAX_PAGE = 50
+
+interface ProductRow {
+  id: number
+  coin_name: string
+  coin_name_info: string
+  pledge_ratio: string
+  min_pledge: string
+  deposit_status: number
+  release_status: number
+  pledge_day: number
+}
+
+interface StakeRow {
+  id: number
+  product_id: number
+  coin_name: string
+  coin_name_info: string
+  release_status: number
+  money: string
+  lock_money: string
+  released_money: string
+  started_at: number
+}
+
+const num = (s: string) => new Decimal(s).toNumber()
+
+function productRecord(p: ProductRow) {
+  return {
+    id: p.id,
+    coinName: p.coin_name,
+    coinNameInfo: p.coin_name_info,
+    pledgeRatio: num(p.pledge_ratio),
+    minPledge: num(p.min_pledge),
+    depositStatus: p.deposit_status,
+    pledgeDay: p.pledge_day,
+  }
+}
+
+/** 2 once nothing is locked, 1 while it may be released, 0 while releases are suspended. */
+function stakeStatus(s: StakeRow): number {
+  if (new Decimal(s.lock_money).isZero()) return 2
+  return s.release_status === 1 ? 1 : 0
+}
+
+function stakeRecord(s: StakeRow, now: number) {
+  return {
+    id: s.id,
+    money: num(s.money),
+    coinName: s.coin_name,
+    coinNameInfo: s.coin_name_info,
+    startDate: s.started_at,
+    day: Math.max(0, Math.floor((now - s.started_at) / DAY)),
+    lockMoney: num(s.lock_money),
+    notLockMoney: num(s.released_money),
+    status: stakeStatus(s),
+  }
+}
+
+/** `pageIndex`/`pageSize` as positive whole numbers; null when either is missing or malformed. */
+function paging(f: Record<string, string>): { limit: number; offset: number } | null {
+  if (!/^[1-9]\d{0,5}$/.test(f.pageIndex ?? '') || !/^[1-9]\d{0,5}$/.test(f.pageSize ?? '')) return null
+  const size = Math.min(Number(f.pageSize), MAX_PAGE)
+  return { limit: size, offset: (Number(f.pageIndex) - 1) * size }
+}
+
+const coinCode = (s: string | undefined) => (s ?? '').trim().toUpperCase()
+
+export function register(_app: FastifyInstance, deps: Deps) {
+  const db: DB = deps.db
+  const products = db.prepare('SELECT * FROM staking_products ORDER BY sort_order, id')
+  const productByCoin = db.prepare('SELECT * FROM staking_products WHERE coin_name = ?')
+  const STAKE = `SELECT s.id, s.product_id, s.coin_name, p.coin_name_info, p.release_status, s.money, s.lock_money, s.released_money, s.started_at
+                   FROM stakes s JOIN staking_products p ON p.id = s.product_id`
+  const stakesOfCoin = db.prepare(`${STAKE} WHERE s.member_id = ? AND s.coin_name = ? ORDER BY s.started_at DESC, s.id DESC LIMIT ? OFFSET ?`)
+  const stakesOfMember = db.prepare(`${STAKE} WHERE s.member_id = ? ORDER BY s.started_at DESC, s.id DESC LIMIT ? OFFSET ?`)
+  const stakeById = db.prepare(`${STAKE} WHERE s.id = ? AND s.member_id = ?`)
+  const walletCoin = db.prepare('SELECT 1 FROM wallet_coins WHERE coin_name = ?')
+  const insertStake = db.prepare(
+    'INSERT INTO stakes (member_id, product_id, coin_name, money, lock_money, started_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const release = db.prepare('UPDATE stakes SET lock_money = ?, released_money = ?, completed_at = ? WHERE id = ?')
+
+  deps.op('GET', '/pledge/getStakingInfo', () => ok((products.all() as ProductRow[]).map(productRecord)))
+
+  deps.memberOp('GET', '/pledge/getStakingUserInfo', (req, member) => {
+    const f = fields(req)
+    if (!f.coinName || !f.pageIndex || !f.pageSize) return fail('202')
+    const page = paging(f)
+    if (!page) return fail('404')
+    const coin = coinCode(f.coinName)
+    if (!productByCoin.get(coin)) return fail('M-217')
+    const now = Date.now()
+    const rows = stakesOfCoin.all(member.id, coin, page.limit, page.offset) as StakeRow[]
+    return ok({ list: rows.map((r) => stakeRecord(r, now)) })
+  })
+
+  // every coin's stakes, newest first: what the mining store keeps of the member's staking
+  deps.memberOp('GET', '/pledge/getMyPower', (req, member) => {
+    const f = fields(req)
+    if (!f.pageIndex || !f.pageSize) return fail('202')
+    const page = paging(f)
+    if (!page) return fail('404')
+    const now = Date.now()
+    return ok((stakesOfMember.all(member.id, page.limit, page.offset) as StakeRow[]).map((r) => stakeRecord(r, now)))
+  })
+
+  deps.memberOp('POST', '/pledge/addStaking', (req, member): Envelope => {
+    const f = fields(req)
+    if (!f.coinName || !f.money) return fail('202')
+    const product = productByCoin.get(coinCode(f.coinName)) as ProductRow | undefined
+    if (!product) return fail('M-217')
+    if (product.deposit_status !== 1) return fail('M-215')
+    const money = f.money.trim()
+    if (!AMOUNT.test(money)) return fail('404')
+    const amount = new Decimal(money)
+    if (amount.isZero() || amount.lessThan(product.min_pledge)) return fail('404')
+    if (!walletCoin.get(product.coin_name)) return fail('M-218')
+    if (usableBalance(db, member.id, product.coin_name).lessThan(amount)) return fail('O-205')
+    try {
+      db.transaction(() => {
+        adjustBalance(db, member.id, product.coin_name, amount.negated())
+        insertStake.run(member.id, product.id, product.coin_name, amount.toFixed(), amount.toFixed(), Date.now())
+      })()
+    } catch (e) {
+      if (e instanceof WalletError) return fail('O-205')
+      throw e
+    }
+    return ok(null)
+  })
+
+  deps.memberOp('POST', '/pledge/cutStaking', (req, member): Envelope => {
+    const f = fields(req)
+    if (!f.id || !f.money || !f.coinName) return fail('202')
+    if (!/^\d{1,15}$/.test(f.id)) return fail('404')
+    const stake = stakeById.get(Number(f.id), member.id) as StakeRow | undefined
+    if (!stake) return fail('404')
+    if (coinCode(f.coinName) !== stake.coin_name) return fail('M-217')
+    if (stakeStatus(stake) !== 1) return fail('M-216')
+    const money = f.money.trim()
+    if (!AMOUNT.test(money) || new Decimal(money).isZero()) return fail('404')
+    const amount = new Decimal(money)
+    const locked = new Decimal(stake.lock_money)
+    if (amount.greaterThan(locked)) return fail('404')
+    const left = locked.minus(amount)
+    db.transaction(() => {
+      release.run(left.toFixed(), new Decimal(stake.released_money).plus(amount).toFixed(), left.isZero() ? Date.now() : null, stake.id)
+      adjustBalance(db, member.id, stake.coin_name, amount)
+    })()
+    return ok(null)
+  })
+}

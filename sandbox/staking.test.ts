@@ -1,0 +1,155 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createTestServer } from './testing'
+import { adjustBalance, usableBalance } from './routes/wallet'
+
+type Server = Awaited<ReturnType<typeof createTestServer>>
+let s: Server
+afterEach(async () => s?.app.close())
+
+async function start() {
+  s = await createTestServer()
+  const { id, token } = s.demo()
+  return { demoId: id, token }
+}
+
+const newMember = (email: string) => s.newMember(email)
+
+const balance = (memberId: number, coin: string) => usableBalance(s.deps.db, memberId, coin).toFixed()
+const stakes = async (token: string, coinName: string, pageIndex = 1, pageSize = 10) =>
+  (await s.call('GET', '/pledge/getStakingUserInfo', { coinName, pageIndex: String(pageIndex), pageSize: String(pageSize) }, token)).data.list
+
+describe('staking operations', () => {
+  it.each([
+    ['GET', '/pledge/getStakingUserInfo'],
+    ['GET', '/pledge/getMyPower'],
+    ['POST', '/pledge/addStaking'],
+    ['POST', '/pledge/cutStaking'],
+  ] as const)('%s %s answers 401 without a valid token', async (method, path) => {
+    await start()
+    expect(await s.call(method, path, { coinName: 'FORM', money: '10', id: '1', pageIndex: '1', pageSize: '10' })).toMatchObject({ status: 401 })
+  })
+
+  it('lists the products from the database, the unopened one included', async () => {
+    await start()
+    s.deps.db.prepare("UPDATE staking_products SET pledge_ratio = '0.125' WHERE coin_name = 'FORM'").run()
+    const r = await s.call('GET', '/pledge/getStakingInfo')
+    expect(r.status).toBe(200)
+    expect(r.data.map((p: { coinName: string }) => p.coinName)).toEqual(['FORM', 'USDT', 'LTC', 'WOO'])
+    expect(r.data[0]).toEqual({ id: 1, coinName: 'FORM', coinNameInfo: 'Formation', pledgeRatio: 0.125, minPledge: 10, depositStatus: 1, pledgeDay: 7 })
+    expect(r.data[3]).toMatchObject({ coinName: 'WOO', depositStatus: 0 })
+  })
+
+  it('stakes exactly: the balance drops by the amount and the stake is listed first, releasable', async () => {
+    const { demoId, token } = await start()
+    expect(await s.call('POST', '/pledge/addStaking', { coinName: 'FORM', money: '12.3456' }, token)).toMatchObject({ status: 200 })
+    expect(balance(demoId, 'FORM')).toBe('87.6544')
+    const [latest, older] = await stakes(token, 'FORM')
+    expect(latest).toMatchObject({ money: 12.3456, coinName: 'FORM', coinNameInfo: 'Formation', day: 0, lockMoney: 12.3456, notLockMoney: 0, status: 1 })
+    expect(Math.abs(latest.startDate - Date.now())).toBeLessThan(5000)
+    // the seeded history: staked 40 days ago, released in full
+    expect(older).toMatchObject({ money: 50, day: 40, lockMoney: 0, notLockMoney: 50, status: 2 })
+    const mine = await s.call('GET', '/pledge/getMyPower', { pageIndex: '1', pageSize: '10' }, token)
+    expect(mine.data.map((r: { coinName: string; money: number }) => `${r.money} ${r.coinName}`)).toEqual(['12.3456 FORM', '1 LTC', '50 FORM'])
+  })
+
+  it.each([
+    ['no amount', { coinName: 'FORM', money: '' }, '202'],
+    ['a coin without a product', { coinName: 'DOGE', money: '10' }, 'M-217'],
+    ['a product not yet open', { coinName: 'WOO', money: '100' }, 'M-215'],
+    ['five decimals', { coinName: 'FORM', money: '10.00001' }, '404'],
+    ['not a number', { coinName: 'FORM', money: '1e2' }, '404'],
+    ['less than the minimum', { coinName: 'FORM', money: '9.9999' }, '404'],
+    ['more than the balance', { coinName: 'FORM', money: '100.0001' }, 'O-205'],
+  ])('refuses %s and changes nothing', async (_what, body, code) => {
+    const { demoId, token } = await start()
+    expect(await s.call('POST', '/pledge/addStaking', body, token)).toMatchObject({ status: 400, msg: code })
+    expect(balance(demoId, 'FORM')).toBe('100')
+    expect(await stakes(token, 'FORM')).toHaveLength(1)
+  })
+
+  it('refuses a coin the wallet keeps no account for', async () => {
+    const { token } = await start()
+    s.deps.db.prepare("UPDATE staking_products SET deposit_status = 1 WHERE coin_name = 'WOO'").run()
+    expect(await s.call('POST', '/pledge/addStaking', { coinName: 'WOO', money: '100' }, token)).toMatchObject({ msg: 'M-218' })
+  })
+
+  it('a stake of the whole balance leaves exactly zero', async () => {
+    const m = (await start(), newMember('m@quillora.test'))
+    adjustBalance(s.deps.db, m.id, 'USDT', '100.1')
+    adjustBalance(s.deps.db, m.id, 'USDT', '0.2')
+    expect(await s.call('POST', '/pledge/addStaking', { coinName: 'usdt', money: '100.3' }, m.token)).toMatchObject({ status: 200 })
+    expect(balance(m.id, 'USDT')).toBe('0')
+    expect(await s.call('POST', '/pledge/addStaking', { coinName: 'USDT', money: '100' }, m.token)).toMatchObject({ msg: 'O-205' })
+  })
+})
+
+describe('releasing a stake', () => {
+  async function staked(money = '20') {
+    const ids = await start()
+    await s.call('POST', '/pledge/addStaking', { coinName: 'FORM', money }, ids.token)
+    const [stake] = await stakes(ids.token, 'FORM')
+    return { ...ids, stake }
+  }
+  const cut = (token: string, id: number | string, money: string, coinName = 'FORM') => s.call('POST', '/pledge/cutStaking', { id: String(id), money, coinName }, token)
+
+  it('returns the whole amount exactly and completes the stake; a second release is refused', async () => {
+    const { demoId, token, stake } = await staked('20.0001')
+    expect(balance(demoId, 'FORM')).toBe('79.9999')
+    expect(await cut(token, stake.id, '20.0001')).toMatchObject({ status: 200 })
+    expect(balance(demoId, 'FORM')).toBe('100')
+    expect((await stakes(token, 'FORM'))[0]).toMatchObject({ id: stake.id, money: 20.0001, lockMoney: 0, notLockMoney: 20.0001, status: 2 })
+    expect(await cut(token, stake.id, '20.0001')).toMatchObject({ msg: 'M-216' })
+    expect(balance(demoId, 'FORM')).toBe('100')
+  })
+
+  it('releases part of a stake, which stays releasable for the rest', async () => {
+    const { demoId, token, stake } = await staked('20')
+    expect(await cut(token, stake.id, '7.5')).toMatchObject({ status: 200 })
+    expect(balance(demoId, 'FORM')).toBe('87.5')
+    expect((await stakes(token, 'FORM'))[0]).toMatchObject({ lockMoney: 12.5, notLockMoney: 7.5, status: 1 })
+  })
+
+  it('refuses, changing nothing: more than is locked, a wrong coin, a stake of another member, nothing to release', async () => {
+    const { demoId, token, stake } = await staked('20')
+    const other = newMember('o@quillora.test')
+    expect(await cut(token, stake.id, '20.0001')).toMatchObject({ msg: '404' })
+    expect(await cut(token, stake.id, '0')).toMatchObject({ msg: '404' })
+    expect(await cut(token, stake.id, '20', 'LTC')).toMatchObject({ msg: 'M-217' })
+    expect(await cut(other.token, stake.id, '20')).toMatchObject({ msg: '404' })
+    expect(await cut(token, 'x', '20')).toMatchObject({ msg: '404' })
+    expect(await cut(token, stake.id, '')).toMatchObject({ msg: '202' })
+    expect(balance(demoId, 'FORM')).toBe('80')
+    expect((await stakes(token, 'FORM'))[0]).toMatchObject({ lockMoney: 20, status: 1 })
+  })
+
+  it('keeps a stake locked while its product has releases suspended', async () => {
+    const { demoId, token } = await start()
+    const [ltc] = await stakes(token, 'LTC')
+    expect(ltc).toMatchObject({ money: 1, lockMoney: 1, status: 0, day: 20 })
+    expect(await cut(token, ltc.id, '1', 'LTC')).toMatchObject({ msg: 'M-216' })
+    expect(balance(demoId, 'LTC')).toBe('2')
+    s.deps.db.prepare("UPDATE staking_products SET release_status = 1 WHERE coin_name = 'LTC'").run()
+    expect(await cut(token, ltc.id, '1', 'LTC')).toMatchObject({ status: 200 })
+    expect(balance(demoId, 'LTC')).toBe('3')
+  })
+})
+
+describe('stake lists', () => {
+  it('page by page, newest first, ending with an empty page; each member sees only their own', async () => {
+    const { token } = await start()
+    for (const money of ['10', '11', '12']) await s.call('POST', '/pledge/addStaking', { coinName: 'FORM', money }, token)
+    const pages = [await stakes(token, 'FORM', 1, 2), await stakes(token, 'FORM', 2, 2), await stakes(token, 'FORM', 3, 2)]
+    expect(pages.map((p) => p.map((r: { money: number }) => r.money))).toEqual([[12, 11], [10, 50], []])
+    const other = newMember('o@quillora.test')
+    expect(await stakes(other.token, 'FORM')).toEqual([])
+  })
+
+  it.each([
+    [{ coinName: 'DOGE', pageIndex: '1', pageSize: '10' }, 'M-217'],
+    [{ coinName: 'FORM', pageIndex: '0', pageSize: '10' }, '404'],
+    [{ coinName: 'FORM', pageIndex: '1' }, '202'],
+  ])('refuses %j with %s', async (query, code) => {
+    const { token } = await start()
+    expect(await s.call('GET', '/pledge/getStakingUserInfo', query, token)).toMatchObject({ status: 400, msg: code })
+  })
+})

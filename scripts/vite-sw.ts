@@ -1,0 +1,62 @@
+// Writes into the built offline worker the hashed files that the first screens load, so that each
+// build precaches its own bundles (and a changed build is a changed worker, which the browser
+// installs), and the API base address the worker must leave alone.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Plugin } from 'vite'
+
+const WORKER = 'static/sw.js'
+const MARKER = /^const BUILD = \{ bundles: \[\], api: '\.\/api' \}$/m
+
+// What a start shows before any tap: the launch guide or the home tab (with its install guide), in
+// any of the languages. They load before the worker is in charge, so it could not keep them itself.
+const START_MODULES = [
+  /\/src\/pages\/home\/index\.vue$/,
+  /\/src\/components\/PwaInstallGuide\.vue$/,
+  /\/src\/pages\/home\/guidePage\.vue$/,
+  /\/src\/locale\/packs\/[^/]+\.json$/,
+  /\/vant\/es\/locale\/lang\/(en-US|zh-TW|ko-KR)\.mjs$/,
+]
+
+interface ChunkLike {
+  type: 'chunk' | 'asset'
+  fileName: string
+  isEntry?: boolean
+  facadeModuleId?: string | null
+  imports?: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** The entry script with everything it loads statically and its styles, then the start-up chunks. */
+export function startupFiles(bundle: Record<string, ChunkLike>): string[] {
+  const out: string[] = []
+  const visit = (c: ChunkLike | undefined) => {
+    if (!c || c.type !== 'chunk' || out.includes(c.fileName)) return
+    out.push(c.fileName)
+    for (const css of c.viteMetadata?.importedCss ?? []) if (!out.includes(css)) out.push(css)
+    for (const i of c.imports ?? []) visit(bundle[i])
+  }
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  for (const c of chunks) if (c.isEntry) visit(c)
+  for (const re of START_MODULES) for (const c of chunks) if (c.facadeModuleId && re.test(c.facadeModuleId)) visit(c)
+  return out
+}
+
+export function offlineWorker(): Plugin {
+  let publicDir = ''
+  let apiBase = './api'
+  return {
+    name: 'offline-worker',
+    apply: 'build',
+    configResolved(c) {
+      publicDir = c.publicDir
+      apiBase = (c.env.VITE_API_BASE as string | undefined) || apiBase
+    },
+    generateBundle(_options, bundle) {
+      const source = fs.readFileSync(path.join(publicDir, WORKER), 'utf8')
+      if (!MARKER.test(source)) this.error(`${WORKER}: the build line \`const BUILD = …\` is missing`)
+      const build = { bundles: startupFiles(bundle as Record<string, ChunkLike>).map((f) => './' + f), api: apiBase }
+      this.emitFile({ type: 'asset', fileName: WORKER, source: source.replace(MARKER, () => `const BUILD = ${JSON.stringify(build)}`) })
+    },
+  }
+}

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { formatUrl } from '../../platform/navigator'
+import type { Envelope } from '../../service/envelope'
+import { buyOrder } from './buyOrder'
+import { buyOrderSuccess, localTime } from './buyOrderSuccess'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
+const sent = (t: TestApp, path: string) => t.service.sent.filter((r) => r.path === path)
+const money = (list: unknown[]) => ok({ usdt: 0, memberAccountList: list })
+
+async function openPay(params: Record<string, string>, balance: unknown = money([{ coinName: 'usdt', usableAmount: 1250.5 }])) {
+  const t = await createTestApp()
+  t.service.answer('/index/getUserMoney', balance as never)
+  t.service.answer('/memberPower/buyPowerPackage', ok(null))
+  t.service.answer('/memberPower/addPackage', ok(null))
+  t.ctx.nav.navigateTo(formatUrl('pages/hashrate/buyOrder', params))
+  const page = buyOrder(t.ctx)
+  t.platform.nav.attach(top(t).id, page)
+  await flush(20)
+  return { t, page }
+}
+
+const ORDER = { val: '100', id: '21', amount: '10' }
+
+describe('payment page', () => {
+  it('shows the USDT balance in plain decimals, anew on each showing', async () => {
+    const { t, page } = await openPay(ORDER, money([{ coinName: 'BTC', usableAmount: 3 }, { coinName: 'usdt', usableAmount: 1e-7 }]))
+    expect([page.state.totalPrice, page.state.balance, page.state.cancel]).toEqual(['100', '0.0000001', 'Cancel'])
+    t.service.answer('/index/getUserMoney', money([{ coinName: 'USDT', usableAmount: 250 }]))
+    t.ctx.nav.navigateTo('/pages/hashrate/depositPre')
+    t.ctx.nav.navigateBack()
+    await flush(20)
+    expect(page.state.balance).toBe('250')
+    // no USDT account in the answer: the balance stays
+    t.service.answer('/index/getUserMoney', money([{ coinName: 'BTC', usableAmount: 1 }]))
+    t.ctx.nav.navigateTo('/pages/hashrate/depositPre')
+    t.ctx.nav.navigateBack()
+    await flush(20)
+    expect(page.state.balance).toBe('250')
+  })
+
+  it('buys the package from the balance and opens the success page', async () => {
+    const { t, page } = await openPay(ORDER)
+    await page.payNow()
+    expect(sent(t, '/memberPower/buyPowerPackage').map((r) => [r.method, r.fields])).toEqual([['POST', { goodsNumber: '10', coinName: 'USDT', powerPackageId: '21' }]])
+    expect(sent(t, '/memberPower/addPackage')).toEqual([])
+    expect(top(t)).toMatchObject({ route: 'pages/hashrate/buyOrderSuccess', params: { coinName: 'USDT' } })
+  })
+
+  it('pays a boost with addPackage, never buyPowerPackage', async () => {
+    const { t, page } = await openPay({ val: '30', orderIds: '4,9' })
+    await page.payNow()
+    expect(sent(t, '/memberPower/addPackage').map((r) => r.fields)).toEqual([{ orderIds: '4,9' }])
+    expect(sent(t, '/memberPower/buyPowerPackage')).toEqual([])
+    expect(top(t).route).toBe('pages/hashrate/buyOrderSuccess')
+  })
+
+  it('a short balance asks to recharge without any purchase; confirming opens the pre-filled deposit form', async () => {
+    const { t, page } = await openPay(ORDER, money([{ coinName: 'USDT', usableAmount: 99.5 }]))
+    await page.payNow()
+    expect([page.state.show, page.state.content]).toEqual([true, 'Insufficient USDT balance, go to recharge?'])
+    expect(sent(t, '/memberPower/buyPowerPackage')).toEqual([])
+    page.goRecharge()
+    expect(top(t)).toMatchObject({
+      route: 'pages/hashrate/depositPre',
+      params: { type: '0', amount: '10', id: '21', totalPrice: '100', orderIds: '' },
+    })
+  })
+
+  it('a refusal shows its text, and the dialog still leads to the deposit form', async () => {
+    const { t, page } = await openPay(ORDER)
+    t.service.answer('/memberPower/buyPowerPackage', failure('O-205'))
+    await page.payNow()
+    expect(page.state.content).toBe('Insufficient balance')
+    expect(top(t).route).toBe('pages/hashrate/buyOrder')
+    page.closeDialog()
+    expect(page.state.show).toBe(false)
+    page.goRecharge()
+    expect(top(t).route).toBe('pages/hashrate/depositPre')
+  })
+
+  it('sends once while a payment is under way', async () => {
+    const { t, page } = await openPay(ORDER)
+    let release!: (e: Envelope) => void
+    t.service.answer('/memberPower/buyPowerPackage', () => new Promise<Envelope>((r) => (release = r)))
+    const first = page.payNow()
+    await flush(10)
+    await page.payNow()
+    release(ok(null))
+    await first
+    expect(sent(t, '/memberPower/buyPowerPackage')).toHaveLength(1)
+    expect(t.platform.nav.stack().filter((e) => e.route === 'pages/hashrate/buyOrderSuccess')).toHaveLength(1)
+  })
+})
+
+describe('success page', () => {
+  async function openSuccess(params: Record<string, string>) {
+    const t = await createTestApp()
+    t.ctx.nav.navigateTo(formatUrl('pages/hashrate/buyOrderSuccess', params))
+    const page = buyOrderSuccess(t.ctx)
+    t.platform.nav.attach(top(t).id, page)
+    return { t, page }
+  }
+
+  it('stamps the local time it opened, with a 24-hour clock', async () => {
+    vi.setSystemTime(new Date(2024, 0, 5, 21, 7, 3))
+    const { page } = await openSuccess({ coinName: 'USDT' })
+    expect(page.state.payDate).toBe('2024-01-05 21:07:03')
+    expect(localTime(new Date(2024, 11, 31, 0, 0, 9).getTime())).toBe('2024-12-31 00:00:09')
+  })
+
+  it.each([
+    [{ coinName: 'USDT' }, 'Buy More', 'pages/my/orderList'],
+    [{ coinName: 'BTC' }, 'StakeMore', 'pages/hashrate/index'],
+    [{ coinName: 'USDT', type: '1' }, 'Buy More', 'pages/my/index'],
+  ])('after %j the right button reads %j and View Order opens %s', async (params, more, target) => {
+    const { t, page } = await openSuccess(params)
+    expect(page.moreText.value).toBe(more)
+    page.viewOrder()
+    expect(top(t).route).toBe(target)
+  })
+
+  it('the right-hand button switches to the store tab', async () => {
+    const { t, page } = await openSuccess({ coinName: 'USDT' })
+    page.buyMore()
+    expect(t.platform.nav.stack().map((e) => e.route)).toEqual(['pages/hashrate/index'])
+  })
+})

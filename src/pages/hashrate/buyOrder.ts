@@ -1,0 +1,71 @@
+import { reactive } from 'vue'
+import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { toNonExponential } from '../../app/format'
+import { formatUrl } from '../../platform/navigator'
+import { isStatus } from '../../service/envelope'
+
+export const SUCCESS_ROUTE = 'pages/hashrate/buyOrderSuccess'
+export const DEPOSIT_ROUTE = 'pages/hashrate/depositPre'
+
+export function buyOrder(ctx: PageContext) {
+  const state = reactive({
+    totalPrice: '',
+    id: '',
+    amount: '',
+    orderIds: '',
+    balance: '0' as string,
+    cancel: '',
+    ...dialog(),
+  })
+  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+
+  async function loadBalance(): Promise<void> {
+    const r = await quiet(ctx.api.getUserMoney())
+    if (!r) return
+    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+    const list = Array.isArray(r.data?.memberAccountList) ? r.data.memberAccountList : []
+    const usdt = list.find((a) => typeof a?.coinName === 'string' && a.coinName.toUpperCase() === 'USDT')
+    if (usdt) state.balance = toNonExponential(usdt.usableAmount)
+  }
+
+  return definePage(ctx, state, {
+    hashrateDetails,
+    common,
+    onLoad(params) {
+      state.totalPrice = params.val ?? ''
+      state.id = params.id ?? ''
+      state.amount = params.amount ?? ''
+      state.orderIds = params.orderIds ?? ''
+      state.cancel = common.value.cancel
+    },
+    /** Every showing, so a return from a deposit shows the new balance. */
+    onShow: loadBalance,
+    goBack(): void {
+      ctx.nav.navigateBack()
+    },
+    payNow: once(async () => {
+      if (Number(state.balance) < Number(state.totalPrice)) return models(state, hashrateDetails.value.payNowHint)
+      const r = await quiet(
+        state.orderIds
+          ? ctx.api.addPackage({ orderIds: state.orderIds })
+          : ctx.api.buyPowerPackage({ goodsNumber: state.amount, coinName: 'USDT', powerPackageId: state.id }),
+      )
+      if (!r) return
+      if (isStatus(r, 200)) ctx.nav.navigateTo(formatUrl(SUCCESS_ROUTE, { coinName: 'USDT' }))
+      else models(state, msg.value[r.msg])
+    }),
+    /** The dialog's confirm button leads to the deposit form, whatever the dialog says. */
+    goRecharge(): void {
+      state.show = false
+      ctx.nav.navigateTo(
+        formatUrl(DEPOSIT_ROUTE, { type: '0', amount: state.amount, id: state.id, totalPrice: state.totalPrice, orderIds: state.orderIds }),
+      )
+    },
+    closeDialog(): void {
+      state.show = false
+    },
+  })
+}

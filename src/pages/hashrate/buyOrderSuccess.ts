@@ -1,0 +1,46 @@
+import { computed, reactive } from 'vue'
+import { definePage, type PageContext } from '../../app/page'
+
+export const STORE_URL = '/pages/hashrate/index'
+export const PROFILE_URL = '/pages/my/index'
+export const ORDERS_URL = '/pages/my/orderList'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Local time as year-month-day hour:minute:second, 24-hour clock. */
+export function localTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export function buyOrderSuccess(ctx: PageContext) {
+  const state = reactive({ payCoinName: '', type: 0, payDate: '' })
+  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
+  const hashrate = ctx.i18n.ns('hashrate')
+  const home = ctx.i18n.ns('home')
+
+  /** After a purchase "Buy More"; after staking another coin "Stake" and "More". */
+  const moreText = computed(() => (state.payCoinName === 'USDT' ? hashrateDetails.value.buyMore : hashrate.value.pledge + home.value.more))
+
+  return definePage(ctx, state, {
+    hashrateDetails,
+    moreText,
+    onLoad(params) {
+      state.payDate = localTime(ctx.platform.timers.now())
+      state.payCoinName = params.coinName ?? ''
+      const t = Number(params.type ?? 0)
+      state.type = Number.isFinite(t) ? t : 0
+    },
+    goBack(): void {
+      ctx.nav.navigateBack()
+    },
+    viewOrder(): void {
+      if (state.type !== 0) return ctx.nav.switchTab(PROFILE_URL)
+      if (state.payCoinName === 'USDT') return ctx.nav.navigateTo(ORDERS_URL)
+      ctx.nav.switchTab(STORE_URL)
+    },
+    buyMore(): void {
+      ctx.nav.switchTab(STORE_URL)
+    },
+  })
+}

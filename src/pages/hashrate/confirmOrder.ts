@@ -1,0 +1,79 @@
+import { computed, reactive } from 'vue'
+import { definePage, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { formatUrl } from '../../platform/navigator'
+import { isStatus } from '../../service/envelope'
+import { isPerpetual, type PowerPackage } from '../../service/types/mining'
+import { emptyPackage, exactProduct, giftRow, hasGift, requestGiftRate } from './hashrateDetails'
+
+export const PAY_ROUTE = 'pages/hashrate/buyOrder'
+/** Packages shown without some fee rows. */
+const NO_FEES = '30'
+const NO_ELECTRICITY = ['30', '32']
+
+export function confirmOrder(ctx: PageContext) {
+  const state = reactive({
+    id: '',
+    amount: '',
+    db: emptyPackage() as PowerPackage,
+    total: 0 as string | number,
+    amountMoney: 0 as string | number,
+    giveCoinRate: 0 as number | string,
+    ...dialog(),
+  })
+  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
+  const ethConfig = ctx.i18n.ns('ethConfig')
+  const xchConfig = ctx.i18n.ns('xchConfig')
+  const api = ctx.i18n.ns('api')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+
+  const unit = computed(() => (state.db.coinName === 'ETH' ? 'M' : 'T'))
+  const rows = computed(() => {
+    const p = state.db
+    const product: Record<string, string> = {
+      BTC: p.packageName,
+      ETH: ethConfig.value.productName,
+      IPFS: api.value.productIPFS,
+      XCH: xchConfig.value.productName,
+    }
+    return {
+      product: product[p.coinName] ?? '',
+      period: isPerpetual(p.periodDays) ? hashrateDetails.value.sustainability : p.periodDays,
+      manageFee: state.id !== NO_FEES,
+      electricity: !NO_ELECTRICITY.includes(state.id),
+      gift: hasGift(p) ? giftRow(state.amountMoney, state.giveCoinRate, p.giveCoin) : null,
+    }
+  })
+
+  return definePage(ctx, state, {
+    hashrateDetails,
+    common,
+    unit,
+    rows,
+    onLoad(params) {
+      state.id = params.val ?? ''
+      state.amount = params.amount ?? ''
+    },
+    /** The package again on every showing, so the total follows its current price. */
+    async onShow() {
+      const r = await quiet(ctx.api.getPackageDetail({ id: state.id }))
+      if (!r) return
+      if (!isStatus(r, 200) || !r.data) {
+        models(state, msg.value[r.msg])
+        return
+      }
+      const p = r.data
+      state.db = p
+      state.total = exactProduct(state.amount, p.discountPackagePrice)
+      state.amountMoney = state.total
+      if (typeof p.giveCoin === 'string' && p.giveCoin.trim() !== '') await requestGiftRate(ctx, p, state)
+    },
+    goBack(): void {
+      ctx.nav.navigateBack()
+    },
+    payNow(): void {
+      ctx.nav.navigateTo(formatUrl(PAY_ROUTE, { val: String(state.total), id: state.id, amount: state.amount }))
+    },
+  })
+}

@@ -1,0 +1,103 @@
+import { computed, reactive } from 'vue'
+import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { formatUrl } from '../../platform/navigator'
+import { isStatus } from '../../service/envelope'
+import { decimalOf } from './hashrateDetails'
+
+export const ADDRESS_ROUTE = 'pages/hashrate/rechargeDetail'
+
+export interface Currency {
+  name: string
+  coinName: string
+}
+
+export const CURRENCIES: readonly Currency[] = [
+  { name: 'Tether USD', coinName: 'USDT' },
+  { name: 'USDC', coinName: 'USDC' },
+]
+
+/** A route number such as `type`; absent or unreadable gives 0. */
+const routeNumber = (v: string | undefined) => {
+  const n = Number(v ?? 0)
+  return Number.isFinite(n) ? n : 0
+}
+
+export function depositPre(ctx: PageContext) {
+  const state = reactive({
+    type: 0,
+    money: '' as string,
+    id: '' as string | number,
+    amount: '' as string | number,
+    orderIds: '',
+    coinName: 'USDT',
+    agreement: true,
+    currencyList: [] as Currency[],
+    popupShow: false,
+    ...dialog(),
+  })
+  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+
+  /** A deposit for a purchase keeps its currency. */
+  const currencyFixed = computed(() => state.type === 0)
+  /** The "Recharge and Buy" row: only while the form carries a purchase. */
+  const linked = computed(() => Number(state.id) > 0 || state.orderIds !== '')
+
+  return definePage(ctx, state, {
+    hashrateDetails,
+    common,
+    currencyFixed,
+    linked,
+    onLoad(params) {
+      state.type = routeNumber(params.type)
+      state.money = params.totalPrice ?? ''
+      state.id = params.id ?? ''
+      state.amount = params.amount ?? ''
+      state.orderIds = params.orderIds ?? ''
+      state.coinName = params.coinName || 'USDT'
+      state.currencyList = CURRENCIES.map((c) => ({ ...c }))
+    },
+    goBack(): void {
+      ctx.nav.navigateBack()
+    },
+    openCurrency(): void {
+      if (currencyFixed.value) return
+      state.popupShow = true
+    },
+    pickCurrency(c: Currency): void {
+      state.coinName = c.coinName
+      state.popupShow = false
+    },
+    toggleAgreement(): void {
+      state.agreement = !state.agreement
+    },
+    submit: once(async () => {
+      if (!state.agreement) {
+        // unticked, the deposit no longer carries the purchase, for good
+        state.id = 0
+        state.amount = 0
+        state.orderIds = ''
+      }
+      const money = decimalOf(state.money)
+      if (!money || !money.gt(0)) return models(state, hashrateDetails.value.rechargeHint)
+      const r = await quiet(
+        ctx.api.depositApply({ coinName: state.coinName, coinMeta: state.money, id: state.id, num: state.amount, sy: 0, orderIds: state.orderIds }),
+      )
+      if (!r) return
+      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+      ctx.nav.navigateTo(
+        formatUrl(ADDRESS_ROUTE, {
+          purchase: String(state.agreement),
+          id: String(state.id),
+          sy: '0',
+          money: state.money,
+          num: String(state.amount),
+          coinName: state.coinName,
+          orderIds: state.orderIds,
+        }),
+      )
+    }),
+  })
+}

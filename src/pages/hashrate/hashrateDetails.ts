@@ -1,0 +1,227 @@
+import { computed, reactive, watch } from 'vue'
+import Decimal from 'decimal.js'
+import { definePage, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { toFixedDecimal, toNonExponential } from '../../app/format'
+import type { TimerHandle } from '../../platform/types'
+import { formatUrl } from '../../platform/navigator'
+import { isStatus } from '../../service/envelope'
+import { isPerpetual, type PowerPackage } from '../../service/types/mining'
+
+export const CONFIRM_ROUTE = 'pages/hashrate/confirmOrder'
+export const USER_RULE_URL = '/pages/user/userRule'
+/** The one package whose quantity may have decimals. */
+export const DECIMAL_PACKAGE = '24'
+export const CORRECTION_MS = 300
+
+/** A decimal from a service or field value; null when it is none. */
+export function decimalOf(v: unknown): Decimal | null {
+  if (typeof v !== 'number' && typeof v !== 'string') return null
+  if (typeof v === 'string' && v.trim() === '') return null
+  try {
+    const d = new Decimal(v)
+    return d.isFinite() ? d : null
+  } catch {
+    return null
+  }
+}
+
+/** The exact product of the operands as plain decimal text; 0 when one of them is not a number. */
+export function exactProduct(...operands: unknown[]): string | number {
+  let acc = new Decimal(1)
+  for (const v of operands) {
+    const d = decimalOf(v)
+    if (!d) return 0
+    acc = acc.times(d)
+  }
+  return acc.toFixed()
+}
+
+/** Display fields of an absent record: every row reads empty until the package arrives. */
+export function emptyPackage(): PowerPackage {
+  return {
+    packageName: '',
+    coinName: '',
+    periodDays: '' as unknown as number,
+    discountPackagePrice: '',
+    calpower: '',
+    num: '' as unknown as number,
+    dailyOutput: '',
+    manageFee: '' as unknown as number,
+    electricPrice: '',
+    yjDate: '',
+    data: '',
+    giveCoin: null,
+  }
+}
+
+export const hasGift = (p: PowerPackage) => p.giveCoin !== null && p.giveCoin !== undefined
+
+/** The coin code the gift rate is asked for: the first word of `giveCoin`, lower-cased; empty when none. */
+export function giftCoinCode(giveCoin: unknown): string {
+  if (typeof giveCoin !== 'string') return ''
+  const t = giveCoin.trim()
+  return (t.includes(' ') ? t.slice(0, t.indexOf(' ')) : t).toLowerCase()
+}
+
+/** Asks for the gift coin's price; a refusal or a failed call changes nothing and shows nothing. */
+export async function requestGiftRate(ctx: PageContext, p: PowerPackage, into: { giveCoinRate: number | string }): Promise<void> {
+  const coin = giftCoinCode(p.giveCoin)
+  if (!coin) return
+  const r = await quiet(ctx.api.getTheAveragePriceOfASingleCurrency({ coin }))
+  if (isStatus(r, 200)) into.giveCoinRate = r!.data
+}
+
+/** "≈ 3.08 DOGE 730 days ≈ 125 usd"; the estimate reads "--" while no usable rate is known. */
+export function giftRow(amountMoney: string | number, giveCoinRate: unknown, giveCoin: string | null): string {
+  const rate = Number(giveCoinRate)
+  const estimate = Number.isFinite(rate) && rate > 0 ? toFixedDecimal(Number(amountMoney) / rate, 2) : '--'
+  return `≈ ${estimate} ${giveCoin ?? ''} ≈ ${amountMoney} usd`
+}
+
+/** Text of a value for a quantity pattern. */
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/** Whether a quantity as entered fits the package's pattern (an empty field fits). */
+export function quantityFits(packageId: string, v: unknown): boolean {
+  return packageId === DECIMAL_PACKAGE ? /^\d{0,8}(\.\d{0,2})?$/.test(text(v)) : /^\d*$/.test(text(v))
+}
+
+/** What a quantity that doesn't fit becomes: the previous one cut after two decimals (24), else the whole units entered. */
+export function correctedQuantity(packageId: string, entered: unknown, previous: unknown): string {
+  if (packageId === DECIMAL_PACKAGE) return /^\d*(\.\d{0,2})?/.exec(text(previous))![0]
+  return /^\d*/.exec(text(entered))![0]
+}
+
+export function hashrateDetails(ctx: PageContext) {
+  const state = reactive({
+    id: '',
+    db: emptyPackage() as PowerPackage,
+    amount: '' as string | number,
+    minNun: 0 as number,
+    amountMoney: 0 as string | number,
+    agreements: true,
+    giveCoinRate: 0 as number | string,
+    time: null as TimerHandle | null,
+    ...dialog(),
+  })
+  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
+  const hashrate = ctx.i18n.ns('hashrate')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+  const timers = ctx.platform.timers
+
+  function price(): void {
+    state.amountMoney = exactProduct(state.db.discountPackagePrice, state.amount, state.db.calpower)
+  }
+
+  // the correction waiting in `state.time`
+  let pending: (() => void) | null = null
+
+  function cancelCorrection(): void {
+    if (state.time !== null) timers.clearTimeout(state.time)
+    state.time = null
+    pending = null
+  }
+
+  /** The quantity as a number; an empty field, or one that is no number, counts as 0. */
+  const quantity = () => decimalOf(state.amount)?.toNumber() ?? 0
+
+  // every change of the field, typed or set by a button
+  watch(
+    () => state.amount,
+    (value, previous) => {
+      if (quantityFits(state.id, value)) {
+        // a value that fits supersedes a correction still pending for an earlier one
+        cancelCorrection()
+      } else {
+        const corrected = correctedQuantity(state.id, value, previous)
+        cancelCorrection()
+        const apply = () => {
+          state.time = null
+          pending = null
+          state.amount = corrected
+        }
+        pending = apply
+        state.time = timers.setTimeout(apply, CORRECTION_MS)
+      }
+      price()
+    },
+    { flush: 'sync' },
+  )
+
+  const unit = computed(() => (state.db.coinName === 'LTC' ? 'G' : 'T'))
+  const rows = computed(() => {
+    const p = state.db
+    return {
+      period: isPerpetual(p.periodDays) ? hashrateDetails.value.sustainability : text(p.periodDays),
+      delivery: p.yjDate ? p.yjDate : text(p.data),
+      gift: hasGift(p) ? giftRow(state.amountMoney, state.giveCoinRate, p.giveCoin) : null,
+    }
+  })
+
+  /** One step of the buttons, exactly: 1.1 − 1 is 0.1. */
+  function step(by: 1 | -1): void {
+    const d = decimalOf(state.amount) ?? new Decimal(0)
+    state.amount = d.plus(by).toNumber()
+  }
+
+  return definePage(ctx, state, {
+    hashrateDetails,
+    hashrate,
+    common,
+    unit,
+    rows,
+    async onLoad(params) {
+      state.id = params.val ?? ''
+      const r = await quiet(ctx.api.getPackageDetail({ id: state.id }))
+      if (!r) return
+      if (!isStatus(r, 200) || !r.data) {
+        models(state, msg.value[r.msg])
+        return
+      }
+      const p = r.data
+      state.db = { ...p, dailyOutput: toNonExponential(p.dailyOutput) }
+      state.minNun = p.num
+      state.amount = p.num
+      // setting the same quantity again would not count as a change
+      price()
+      if (typeof p.giveCoin === 'string' && p.giveCoin.trim() !== '') await requestGiftRate(ctx, p, state)
+    },
+    onUnload: cancelCorrection,
+    goBack(): void {
+      ctx.nav.navigateBack()
+    },
+    openAgreement(): void {
+      ctx.nav.navigateTo(USER_RULE_URL)
+    },
+    minus(): void {
+      if (quantity() <= Number(state.minNun)) return
+      step(-1)
+    },
+    plus(): void {
+      step(1)
+    },
+    /** The tick box: toggles the agreement and starts the quantity again from the minimum. */
+    toggleAgreement(): void {
+      state.agreements = !state.agreements
+      state.amount = state.minNun
+      price()
+    },
+    buy(): void {
+      // a quantity the field is about to correct is never passed on as it was typed
+      if (pending) {
+        const apply = pending
+        cancelCorrection()
+        apply()
+      }
+      if (!state.agreements) return models(state, common.value.agreementHint)
+      if (quantity() < Number(state.minNun)) {
+        let end = hashrateDetails.value.tagEnd
+        if (state.db.coinName === 'ETH') end = end.replace(/T/g, 'M')
+        return models(state, hashrateDetails.value.startingAt + state.minNun + end)
+      }
+      ctx.nav.navigateTo(formatUrl(CONFIRM_ROUTE, { val: state.id, amount: String(state.amount) }))
+    },
+  })
+}

@@ -1,0 +1,139 @@
+import { computed, reactive } from 'vue'
+import { definePage, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { toFixedDecimal, toNonExponential } from '../../app/format'
+import { formatUrl } from '../../platform/navigator'
+import { isStatus, type Envelope } from '../../service/envelope'
+import { isPerpetual, type CoinSummary, type StoreProduct } from '../../service/types/mining'
+
+export const DETAILS_ROUTE = 'pages/hashrate/hashrateDetails'
+
+/** Hash unit after a product's price, by its coin. */
+const HASH_UNIT: Record<string, string> = { BTC: 'THS', LTC: 'GHS', BCH: 'THS', ETH: 'MHS', FIL: 'TiB', CHIA: 'TB' }
+
+export function getHashUnit(coin: string): string {
+  return HASH_UNIT[coin] ?? 'THS'
+}
+
+const emptySummary = (): CoinSummary => ({
+  peopleNum: 0,
+  profit: 0,
+  profit24: 0,
+  profit24USDT: 0,
+  profitUser: 0,
+  totalOutput: 0,
+  totalProfit: 0,
+  totalProfitUSDT: 0,
+})
+
+/** A figure written with 4 decimals; anything that isn't a number is left as it came. */
+function fourDecimals(v: unknown): string | number {
+  if (v === null || v === undefined) return ''
+  const x = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(x) ? toFixedDecimal(x, 4) : (v as string | number)
+}
+
+const present = (v: unknown) => v !== undefined && v !== null
+
+export function hashrateIndex(ctx: PageContext) {
+  const state = reactive({
+    hashrateList: [] as StoreProduct[],
+    btcInfo: emptySummary() as CoinSummary,
+    ltcInfo: emptySummary() as CoinSummary,
+    bchInfo: emptySummary() as CoinSummary,
+    myHashrate: 'BTC',
+    platformList: [] as { name: string }[],
+    isCutPlatform: false,
+    stakingList: [] as unknown[],
+    funds: {} as unknown,
+    pageIndex: 1,
+    pageSize: 10,
+    ...dialog(),
+  })
+  const hashrate = ctx.i18n.ns('hashrate')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+
+  function accepted<T>(env: Envelope<T> | null): env is Envelope<T> {
+    if (!env) return false
+    if (isStatus(env, 200)) return true
+    models(state, msg.value[env.msg])
+    return false
+  }
+
+  /** The distinct coins of a product list, in order of first appearance; keeps a choice still offered. */
+  function rebuildChooser(list: StoreProduct[]): void {
+    const coins = [...new Set(list.map((p) => p?.coin).filter((c): c is string => typeof c === 'string'))]
+    state.platformList = coins.map((name) => ({ name }))
+    if (coins.length && !coins.includes(state.myHashrate)) state.myHashrate = coins[0]
+  }
+
+  async function loadStore(): Promise<void> {
+    const env = await quiet(ctx.api.getComputational())
+    if (!accepted(env) || !env.data) return
+    const { list, btcInfo, ltcInfo, bchInfo } = env.data
+    // a summary the answer lacks keeps the figures shown before
+    if (present(btcInfo)) state.btcInfo = btcInfo!
+    if (Array.isArray(list) && list.length) {
+      state.hashrateList = list.map((p) => ({ ...p, yesterdayProfit: fourDecimals(p?.yesterdayProfit) }))
+      rebuildChooser(list)
+    }
+    if (present(ltcInfo)) state.ltcInfo = ltcInfo!
+    if (present(bchInfo)) state.bchInfo = bchInfo!
+  }
+
+  async function loadFunds(): Promise<void> {
+    const env = await quiet(ctx.api.fundInfo())
+    if (accepted(env)) state.funds = env.data
+  }
+
+  async function loadStaking(): Promise<void> {
+    state.pageIndex = 1
+    const env = await quiet(ctx.api.getMyPowers({ pageIndex: state.pageIndex, pageSize: state.pageSize }))
+    if (accepted(env)) state.stakingList = env.data as unknown[]
+  }
+
+  /** The summary of the chosen coin: LTC and BTC their own, every other coin BCH's. */
+  const summary = computed(() => (state.myHashrate === 'BTC' ? state.btcInfo : state.myHashrate === 'LTC' ? state.ltcInfo : state.bchInfo))
+
+  /** The texts of the section below the cards. */
+  const figures = computed(() => {
+    const s = summary.value ?? emptySummary()
+    return {
+      powerUnit: state.myHashrate === 'LTC' ? 'GHS' : 'THS',
+      profit: toNonExponential(s.profit),
+      totalProfit: toNonExponential(s.totalProfit),
+      profit24: toNonExponential(s.profit24),
+      peopleNum: s.peopleNum,
+      totalOutput: toNonExponential(s.totalOutput),
+    }
+  })
+
+  return definePage(ctx, state, {
+    hashrate,
+    common,
+    summary,
+    figures,
+    getHashUnit,
+    isPerpetual,
+    onShow() {
+      return Promise.all([loadStore(), loadFunds(), loadStaking()])
+    },
+    /** A card: the product details. */
+    openProduct(product: StoreProduct): void {
+      ctx.nav.navigateTo(formatUrl(DETAILS_ROUTE, { val: String(product.id) }))
+    },
+    /** The coin chooser of "My Mining Power". */
+    async cutPlatform(): Promise<void> {
+      if (state.isCutPlatform) return
+      state.isCutPlatform = true
+      try {
+        const i = await ctx.ui.showActionSheet(state.platformList.map((p) => p.name), common.value.cancel)
+        const picked = state.platformList[i]
+        if (picked) state.myHashrate = picked.name
+      } finally {
+        state.isCutPlatform = false
+      }
+    },
+  })
+}

@@ -1,0 +1,115 @@
+import { computed, reactive } from 'vue'
+import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { toNonExponential } from '../../app/format'
+import type { RouteParams } from '../../platform/types'
+import { isStatus } from '../../service/envelope'
+import type { StakeRecord } from '../../service/types/staking'
+import { dateText, dec } from './fund/figures'
+
+/** 1: replace the list, 2: append the next page (an empty page ends the list). */
+export type LoadMode = 1 | 2
+
+export function pledgeDetailsPage(ctx: PageContext) {
+  const common = ctx.i18n.ns('common')
+  const hashrate = ctx.i18n.ns('hashrate')
+  const my = ctx.i18n.ns('my')
+  const api = ctx.i18n.ns('api')
+  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
+  const orderList = ctx.i18n.ns('orderList')
+  const msg = ctx.i18n.ns('errorMessage')
+  const state = reactive({
+    coinName: '',
+    pledgeList: [] as StakeRecord[],
+    pageIndex: 1,
+    pageSize: 10,
+    finished: false,
+    pledgeDetails: {} as Partial<StakeRecord>,
+    pledgeAmounts: '',
+    popupShow: false,
+    ...dialog(),
+  })
+
+  // A reload supersedes every load sent before it, so a late page of the old list isn't appended.
+  let generation = 0
+
+  async function getList(mode: LoadMode): Promise<void> {
+    if (state.finished) return
+    if (mode === 1) generation++
+    const mine = generation
+    const r = await quiet(ctx.api.getStakingUserInfo({ coinName: state.coinName, pageIndex: state.pageIndex, pageSize: state.pageSize }))
+    if (!r || mine !== generation) return
+    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+    const list = Array.isArray(r.data?.list) ? r.data.list : []
+    if (mode === 1) {
+      state.pledgeList = list
+    } else {
+      if (list.length === 0) state.finished = true
+      state.pledgeList = state.pledgeList.concat(list)
+    }
+  }
+
+  function onPullDown(): Promise<void> {
+    state.finished = false
+    state.pageIndex = 1
+    return getList(1)
+  }
+
+  const submit = once(async () => {
+    const h = hashrate.value
+    const stake = state.pledgeDetails
+    const amount = dec(state.pledgeAmounts)
+    if (amount.lte(0)) {
+      state.popupShow = false
+      return models(state, h.amountsHint)
+    }
+    if (dec(stake.money).lessThan(amount)) {
+      state.popupShow = false
+      return models(state, h.removePledgeHint)
+    }
+    const r = await quiet(ctx.api.cutStaking({ id: stake.id ?? '', money: state.pledgeAmounts, coinName: stake.coinName ?? '' }))
+    if (!r) return
+    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+    ctx.ui.showToast(common.value.operateSuccess)
+    state.popupShow = false
+    void onPullDown()
+    state.pledgeAmounts = ''
+    state.pledgeDetails = {}
+  })
+
+  return definePage(ctx, state, {
+    common,
+    hashrate,
+    api,
+    hashrateDetails,
+    orderList,
+    title: computed(() => hashrate.value.pledge + my.value.particulars),
+    amountLabel: computed(() => hashrate.value.pledge + hashrate.value.sum),
+    releasePlaceholder: computed(() => hashrate.value.pleaseEnter + hashrate.value.unbindPledge + hashrate.value.amounts),
+    /** A figure of a card, in plain decimals. */
+    figure: (v: unknown) => toNonExponential(v),
+    startDay: (ms: unknown) => dateText(ms, '-'),
+    /** What a card offers at its right: completed, the release button, or in progress. */
+    stage: (stake: StakeRecord): 'completed' | 'release' | 'underway' => (stake.status == 2 ? 'completed' : stake.status == 1 ? 'release' : 'underway'),
+    onLoad(params: RouteParams) {
+      state.coinName = params.coinName ?? ''
+      return onPullDown()
+    },
+    getList,
+    onPullDown,
+    onReach(): Promise<void> {
+      state.pageIndex++
+      return getList(2)
+    },
+    /** "Unstake" on a card: the popup, asking for the whole stake. */
+    removePledge(stake: StakeRecord): void {
+      state.pledgeDetails = stake
+      state.pledgeAmounts = toNonExponential(stake.money)
+      state.popupShow = true
+    },
+    submit,
+    goBack(): void {
+      ctx.nav.navigateBack()
+    },
+  })
+}

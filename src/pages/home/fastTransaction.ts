@@ -1,0 +1,201 @@
+import { reactive, watch } from 'vue'
+import Decimal from 'decimal.js'
+import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { toNonExponential } from '../../app/format'
+import { isStatus } from '../../service/envelope'
+import type { TimerHandle } from '../../platform/types'
+import type { DealWay } from '../../service/types/exchange'
+
+export const PRICE_POLL_MS = 5000
+export const CORRECTION_MS = 300
+export const MIN_BUY_USDT = '100'
+export const MIN_SELL_BTC = '0.001'
+/** Up to 8 digits, then optionally a point and up to 4 digits. */
+export const PAY_PATTERN = /^\d{0,8}(\.\d{0,4})?$/
+
+/** Fills a text's {name} placeholders from `values`; unknown names stay as written. */
+export function fillPlaceholders(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole))
+}
+
+function decimalOf(v: unknown): Decimal | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? new Decimal(v) : null
+  if (typeof v !== 'string') return null
+  const t = v.trim()
+  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? new Decimal(t) : null
+}
+
+/**
+ * What an amount paid fetches at a price: buying divides, selling multiplies, exactly, rounded half
+ * up to 8 decimals and written with all 8. Empty when either side is not a number or there is no
+ * finite result (no price yet).
+ */
+export function obtained(paid: unknown, price: unknown, buying: boolean): string {
+  const a = decimalOf(paid)
+  const p = decimalOf(price)
+  if (!a || !p) return ''
+  if (buying && p.isZero()) return ''
+  const r = buying ? a.dividedBy(p) : a.times(p)
+  return r.isFinite() ? r.toFixed(8, Decimal.ROUND_HALF_UP) : ''
+}
+
+/** The text cut after its fourth decimal. */
+const cutAfterFourth = (t: string) => {
+  const i = t.indexOf('.')
+  return i < 0 ? t : t.slice(0, i + 5)
+}
+
+// The app writes fixed decimals with toFixedDecimal (app/format.ts) from start-up on, so there is no
+// rule for this page to install.
+
+export function fastTransactionPage(ctx: PageContext) {
+  const timers = ctx.platform.timers
+  const state = reactive({
+    isSwitch: true,
+    currency: 'USDT',
+    payNum: '' as string | number,
+    amount: '',
+    allBalance: { usdt: 0, btc: 0 } as { usdt: number | string; btc: number | string },
+    referencePric: 0 as number | string,
+    isPost: false,
+    timer: null as TimerHandle | null,
+    timeX: null as TimerHandle | null,
+    ...dialog(),
+  })
+  const fastTran = ctx.i18n.ns('fastTran')
+  const my = ctx.i18n.ns('my')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+
+  const dealWay = (): DealWay => (state.isSwitch ? 1 : 2)
+
+  async function getBalance(): Promise<void> {
+    const r = await quiet(ctx.api.getUserMoney())
+    if (!r) return
+    if (!isStatus(r, 200)) {
+      models(state, msg.value[r.msg])
+      return
+    }
+    const list = Array.isArray(r.data?.memberAccountList) ? r.data.memberAccountList : []
+    for (const acc of list) {
+      const code = typeof acc?.coinName === 'string' ? acc.coinName.toUpperCase() : ''
+      if (code === 'USDT') state.allBalance.usdt = toNonExponential(acc.usableAmount)
+      else if (code === 'BTC') state.allBalance.btc = toNonExponential(acc.usableAmount)
+    }
+  }
+
+  async function getPrice(): Promise<void> {
+    const r = await quiet(ctx.api.getPrice({ symbol: 'btcusdt', dealWay: dealWay() }))
+    if (!r) return
+    if (isStatus(r, 200)) state.referencePric = r.data
+    else models(state, msg.value[r.msg])
+  }
+
+  function stop(): void {
+    timers.clearInterval(state.timer)
+    state.timer = null
+  }
+
+  function start(): void {
+    stop()
+    state.timer = timers.setInterval(() => void getPrice(), PRICE_POLL_MS)
+  }
+
+  function clearCorrection(): void {
+    timers.clearTimeout(state.timeX)
+    state.timeX = null
+  }
+
+  function getObtain(t: unknown): void {
+    clearCorrection()
+    if (t === '' || t === undefined || t === null || t === 0) {
+      state.amount = ''
+      return
+    }
+    const text = String(t)
+    if (PAY_PATTERN.test(text)) {
+      state.amount = obtained(text, state.referencePric, state.isSwitch)
+      return
+    }
+    // the field keeps what was typed; only the amount received is worked out from the cut text
+    state.timeX = timers.setTimeout(() => {
+      state.timeX = null
+      state.amount = obtained(cutAfterFourth(text), state.referencePric, state.isSwitch)
+    }, CORRECTION_MS)
+  }
+
+  watch(() => state.payNum, getObtain, { flush: 'sync' })
+
+  function minimumText(coin: string, text: string, minimum: string): string {
+    if (ctx.store.get('currentLang') === 'kor') return coin + fillPlaceholders(text, { num: minimum })
+    return coin + text + minimum
+  }
+
+  // a second tap while the order is being sent is ignored
+  const payNow = once(async () => {
+    const t = fastTran.value
+    // an empty field, or one that can't be read, counts as 0
+    const paid = decimalOf(state.payNum) ?? new Decimal(0)
+    if (!state.isSwitch && paid.lt(MIN_SELL_BTC)) return models(state, minimumText('BTC', t.minSellNumWarn, MIN_SELL_BTC))
+    if (state.isSwitch && paid.lt(MIN_BUY_USDT)) return models(state, minimumText('USDT', t.minPayNumWarn, MIN_BUY_USDT))
+    const balance = decimalOf(state.isSwitch ? state.allBalance.usdt : state.allBalance.btc) ?? new Decimal(0)
+    if (paid.gt(balance)) return models(state, t.payWarn)
+    state.isPost = true
+    try {
+      const r = await quiet(ctx.api.fastOrder({ number: String(state.payNum), coin: 'btc', dealWay: dealWay() }))
+      if (!r) return
+      if (isStatus(r, 200)) {
+        state.isPost = false
+        models(state, common.value.operateSuccess)
+        void getBalance()
+        state.payNum = ''
+      } else {
+        models(state, msg.value[r.msg])
+      }
+    } finally {
+      state.isPost = false
+    }
+  })
+
+  return definePage(ctx, state, {
+    fastTran,
+    my,
+    common,
+    onShow() {
+      const loads = Promise.all([getBalance(), getPrice()])
+      start()
+      return loads.then(() => undefined)
+    },
+    onHide: stop,
+    onUnload() {
+      stop()
+      clearCorrection()
+    },
+    /** 0 buy, 1 sell. */
+    onSwitch(tab: number): Promise<void> {
+      state.currency = tab === 0 ? 'USDT' : 'BTC'
+      state.isSwitch = tab === 0
+      const asked = getPrice()
+      state.payNum = 0
+      state.amount = ''
+      return asked
+    },
+    getBalance,
+    getPrice,
+    start,
+    getObtain,
+    payNow,
+    /** The balance of the coin paid, followed by that coin: 250.5USDT. */
+    balanceText(): string {
+      return String(state.isSwitch ? state.allBalance.usdt : state.allBalance.btc) + state.currency
+    },
+    receivedCoin: () => (state.isSwitch ? 'BTC' : 'USDT'),
+    priceText(): string {
+      return '1BTC≈' + state.referencePric + 'USDT'
+    },
+    goBack(): void {
+      ctx.nav.navigateBack()
+    },
+  })
+}

@@ -1,0 +1,168 @@
+import { computed, reactive } from 'vue'
+import Decimal from 'decimal.js'
+import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { toNonExponential } from '../../app/format'
+import { shortCode } from '../../locale'
+import { isStatus, type Envelope } from '../../service/envelope'
+import type { RebateTier, ReferralSummary } from '../../service/types/referral'
+import { checkKycStatus } from './kycGate'
+
+export const INVITE_LIST_URL = '/pages/my/inviteList'
+export const POSTER_URL = '/pages/my/invitePoster'
+export const WITHDRAW_URL = '/pages/my/mentionMoney'
+
+/** The three tiers' names, in the service's order. */
+export const TIER_NAMES = ['silverMiners', 'goldMiners', 'diamondMiners'] as const
+
+/** What the table shows until the service's tiers arrive. */
+export function defaultTiers(): RebateTier[] {
+  return [1000, 2000, 3000].map((threshold) => ({ threshold, rebate: 0 }))
+}
+
+/** The link that opens registration with the member's code filled in. */
+export function inviteLinkOf(webBase: string, code: string): string {
+  return webBase + '/#/register?inviteCode=' + code
+}
+
+export function storedInviteCode(ctx: PageContext): string {
+  const v = ctx.store.get('inviteCode')
+  return v === null || typeof v === 'object' ? '' : String(v)
+}
+
+function decimal(v: unknown): Decimal | null {
+  if (typeof v !== 'number' && typeof v !== 'string') return null
+  try {
+    const d = new Decimal(v)
+    return d.isFinite() ? d : null
+  } catch {
+    return null
+  }
+}
+
+/** a > b as exact decimals; anything that is not a figure compares as false. */
+export function greater(a: unknown, b: unknown): boolean {
+  const x = decimal(a)
+  const y = decimal(b)
+  return !!x && !!y && x.gt(y)
+}
+
+/** A service figure as shown: numbers without an exponent, texts as sent. */
+export function figure(v: unknown, absent = '0'): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? toNonExponential(v) : absent
+  if (typeof v === 'string' && v !== '') return v
+  return absent
+}
+
+/** Width of the progress bar, in percent, for an invite level. */
+export function barWidth(level: unknown): number {
+  const n = Number(level)
+  return n === 1 || n === 2 ? 30 * n - 30 + 22 : 100
+}
+
+export function inviteFriendsPage(ctx: PageContext) {
+  const state = reactive({
+    inviteCode: '',
+    inviteLink: '',
+    db: {} as Partial<ReferralSummary>,
+    level: 0 as number,
+    grade: 0,
+    rebateTiers: defaultTiers(),
+    lang: '',
+    ...dialog(),
+  })
+  const inviteFriends = ctx.i18n.ns('inviteFriends')
+  const common = ctx.i18n.ns('common')
+  const my = ctx.i18n.ns('my')
+  const msg = ctx.i18n.ns('errorMessage')
+
+  const tier = (i: number): RebateTier | undefined => {
+    const t = state.rebateTiers[i]
+    return t && typeof t === 'object' ? t : undefined
+  }
+
+  /** Each tier's mark is lit once the friends' purchases pass its threshold (strictly). */
+  const marks = computed(() => TIER_NAMES.map((_n, i) => greater(state.db.totalMoney, tier(i)?.threshold)))
+  const showBar = computed(() => marks.value[0])
+
+  /** The tier table: a tier the service didn't send shows dashes. */
+  const tierRows = computed(() =>
+    TIER_NAMES.map((name, i) => {
+      const t = tier(i)
+      return {
+        name: inviteFriends.value[name],
+        threshold: t ? figure(t.threshold, '--') + ' T' : '--',
+        rebate: t ? '1T / ' + figure(t.rebate, '--') + ' / USD' : '--',
+      }
+    }),
+  )
+
+  const figures = computed(() => ({
+    totalUser: figure(state.db.totalUser),
+    totalMoney: figure(state.db.totalMoney) + ' USDT',
+    money: figure(state.db.money) + ' USDT',
+  }))
+
+  function accepted<T>(env: Envelope<T> | null): env is Envelope<T> {
+    if (!env) return false
+    if (isStatus(env, 200)) return true
+    models(state, msg.value[env.msg])
+    return false
+  }
+
+  async function loadSummary(): Promise<void> {
+    const env = await quiet(ctx.api.memberFeedbackRecord())
+    if (!accepted(env) || !env.data || typeof env.data !== 'object') return
+    state.db = env.data
+    state.level = env.data.grade ?? 0
+    state.grade = barWidth(state.level)
+  }
+
+  async function loadTiers(): Promise<void> {
+    const env = await quiet(ctx.api.getRebateTiers())
+    // a refused tier request keeps the tiers shown
+    if (!env || !isStatus(env, 200)) return
+    const data = env.data
+    if (data === null || data === undefined) state.rebateTiers = []
+    else if (Array.isArray(data)) state.rebateTiers = data
+  }
+
+  const withdrawDeposit = once(async () => {
+    if (await checkKycStatus(ctx)) ctx.nav.navigateTo(WITHDRAW_URL)
+  })
+
+  return definePage(ctx, state, {
+    inviteFriends,
+    common,
+    my,
+    marks,
+    showBar,
+    tierRows,
+    figures,
+    onShow() {
+      state.inviteCode = storedInviteCode(ctx)
+      state.lang = shortCode(ctx.i18n.locale.value)
+      state.inviteLink = inviteLinkOf(ctx.webBase, state.inviteCode)
+      return Promise.all([loadSummary(), loadTiers()])
+    },
+    /** 1 copies the invite link, 2 the code. */
+    async copyText(which: number): Promise<void> {
+      const text = which === 1 ? state.inviteLink : state.inviteCode
+      try {
+        await ctx.platform.clipboard.setText(text)
+      } catch {
+        return
+      }
+      ctx.ui.showToast(common.value.copySuccess)
+    },
+    /** 2 opens the invited members, 3 the poster. */
+    onTap(n: number): void {
+      if (n === 2) ctx.nav.navigateTo(INVITE_LIST_URL)
+      else if (n === 3) ctx.nav.navigateTo(POSTER_URL + '?inviteLink=' + encodeURIComponent(state.inviteLink))
+    },
+    withdrawDeposit,
+    goBack(): void {
+      ctx.nav.navigateBack()
+    },
+  })
+}

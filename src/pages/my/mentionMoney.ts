@@ -1,0 +1,137 @@
+import { reactive } from 'vue'
+import Decimal from 'decimal.js'
+import { definePage, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { toNonExponential } from '../../app/format'
+import { formatUrl } from '../../platform/navigator'
+import { isStatus } from '../../service/envelope'
+import type { Currency } from '../../components/selectCurrency'
+
+export interface Chain {
+  value: string
+  label: string
+}
+
+/** The coins that can be withdrawn, in the selector's order, each with the one chain it goes out on. */
+export const WITHDRAW_CHAINS: readonly (Currency & { chain: Chain })[] = [
+  { coinName: 'BTC', name: 'Bitcoin', chain: { value: 'btc', label: 'Bitcoin' } },
+  { coinName: 'USDT', name: 'Tether USD', chain: { value: 'Arbitrum_One', label: 'Arbitrum One' } },
+  { coinName: 'BCH', name: 'Bitcoin Cash', chain: { value: 'bch', label: 'Bitcoin Cash' } },
+  { coinName: 'LTC', name: 'Litecoin', chain: { value: 'ltc', label: 'Litecoin' } },
+  { coinName: 'FORM', name: 'FORM', chain: { value: 'BNB_Smart_Chain', label: 'Binance Smart Chain' } },
+]
+
+export const VERIFY_ROUTE = 'pages/my/safetyVerification'
+
+/** An amount typed by the member as an exact decimal; null when the text is not a number. */
+export function typedAmount(text: unknown): Decimal | null {
+  const t = String(text ?? '').trim()
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null
+  return new Decimal(t)
+}
+
+/** A balance as the page holds it (number or plain text); 0 when it can't be read. */
+export function heldBalance(v: unknown): Decimal {
+  try {
+    const d = new Decimal(typeof v === 'number' || typeof v === 'string' ? v : NaN)
+    return d.isFinite() ? d : new Decimal(0)
+  } catch {
+    return new Decimal(0)
+  }
+}
+
+type Coin = 'usdt' | 'btc' | 'bch' | 'ltc' | 'form'
+const COINS = new Set<string>(['USDT', 'BTC', 'BCH', 'LTC', 'FORM'])
+
+export function mentionMoneyPage(ctx: PageContext) {
+  const usdt = WITHDRAW_CHAINS[1]
+  const state = reactive({
+    coinName: 'USDT',
+    selectedChain: usdt.chain.value,
+    selectedChainLabel: usdt.chain.label,
+    chainList: [{ ...usdt.chain }] as Chain[],
+    showChainSelect: false,
+    allBalance: { usdt: 0, btc: 0, bch: 0, ltc: 0, form: 0 } as Record<Coin, number | string>,
+    balance: 0 as number | string,
+    account: '',
+    amount: '',
+    currencyList: WITHDRAW_CHAINS.map(({ name, coinName }) => ({ name, coinName })) as Currency[],
+    popupShow: false,
+    ...dialog(),
+  })
+  const mentionMoney = ctx.i18n.ns('mentionMoney')
+  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+
+  async function loadBalances(): Promise<void> {
+    const r = await quiet(ctx.api.getUserMoney())
+    if (!r) return
+    if (!isStatus(r, 200)) {
+      models(state, msg.value[r.msg])
+      return
+    }
+    const list = Array.isArray(r.data?.memberAccountList) ? r.data.memberAccountList : []
+    for (const acc of list) {
+      const code = typeof acc?.coinName === 'string' ? acc.coinName.toUpperCase() : ''
+      if (!COINS.has(code)) continue
+      state.allBalance[code.toLowerCase() as Coin] = toNonExponential(acc.usableAmount)
+      if (code === 'USDT') state.balance = acc.usableAmount
+    }
+  }
+
+  return definePage(ctx, state, {
+    mentionMoney,
+    hashrateDetails,
+    common,
+    onLoad() {
+      return loadBalances()
+    },
+    onSelect(): void {
+      state.popupShow = true
+    },
+    onCurrency(entry: Currency): void {
+      state.coinName = entry.coinName
+      state.balance = state.allBalance[String(entry.coinName).toLowerCase() as Coin] ?? 0
+      state.popupShow = false
+      const row = WITHDRAW_CHAINS.find((c) => c.coinName === entry.coinName)
+      if (row) {
+        state.chainList = [{ ...row.chain }]
+        state.selectedChain = row.chain.value
+        state.selectedChainLabel = row.chain.label
+      }
+    },
+    /** The chain picker's Confirm. */
+    onChainSelect(choice: Chain | null | undefined): void {
+      state.showChainSelect = false
+      if (!choice) return
+      state.selectedChain = choice.value
+      state.selectedChainLabel = choice.label
+    },
+    /** "<Withdrawable Amount 12.5 USDT>" */
+    withdrawable(): string {
+      return `<${mentionMoney.value.withdrawDeposit} ${state.balance} ${state.coinName}>`
+    },
+    payNow(): void {
+      const t = mentionMoney.value
+      if (state.account === '') return models(state, t.accountNotNull)
+      const amount = typedAmount(state.amount)
+      // an amount that can't be read counts as no amount at all
+      if (state.amount === '' || !amount) return models(state, t.amountNotNull)
+      if (amount.gt(heldBalance(state.balance))) return models(state, t.mentionMoneyHint)
+      ctx.nav.navigateTo(
+        formatUrl(VERIFY_ROUTE, {
+          val: '1',
+          address: state.account,
+          transAmount: state.amount,
+          coinName: state.coinName,
+          chain: state.selectedChain,
+          type: state.coinName === 'BTC' ? '1' : '2',
+        }),
+      )
+    },
+    goBack(): void {
+      ctx.nav.navigateBack()
+    },
+  })
+}

@@ -1,0 +1,86 @@
+import { computed, reactive } from 'vue'
+import { definePage, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { toNonExponential } from '../../app/format'
+import { isStatus } from '../../service/envelope'
+import { isPerpetual, type MemberPower, type PowerPackage } from '../../service/types/mining'
+import { exactProduct } from '../hashrate/hashrateDetails'
+
+/** The service's Chinese words of an order's expiry. */
+export const FOREVER = '永续'
+export const DAYS = '天'
+
+/** The expiry text: "Perpetual", or the days before 天 followed by "Day"; null for any other text. */
+export function expiryText(dataS: unknown, perpetual: string, day: string): string | null {
+  if (typeof dataS !== 'string') return null
+  if (dataS === FOREVER) return perpetual
+  const i = dataS.indexOf(DAYS)
+  return i >= 0 ? dataS.slice(0, i) + day : null
+}
+
+const plain = (v: unknown) => (typeof v === 'number' ? toNonExponential(v) : ((v ?? '') as string))
+
+export function orderDetails(ctx: PageContext) {
+  const state = reactive({
+    id: '',
+    memberPower: {} as Partial<MemberPower>,
+    powerPackage: {} as Partial<PowerPackage>,
+    totalProfit: '' as number | string,
+    profit24: '' as number | string,
+    usdt: '' as number | string,
+    endDate: '',
+    total: 0 as number | string,
+    expiry: '',
+    ...dialog(),
+  })
+  const orderList = ctx.i18n.ns('orderList')
+  const hashrate = ctx.i18n.ns('hashrate')
+  const api = ctx.i18n.ns('api')
+  const ethConfig = ctx.i18n.ns('ethConfig')
+  const xchConfig = ctx.i18n.ns('xchConfig')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+
+  const view = computed(() => {
+    const m = state.memberPower
+    const coin = m.coinName ?? ''
+    const product: Record<string, string> = { BTC: m.packageName ?? '', FIL: api.value.productIPFS, XCH: xchConfig.value.productName }
+    return {
+      unit: coin === 'ETH' ? 'M' : 'T',
+      product: product[coin] ?? ethConfig.value.productName,
+      status: Number(m.digStatus) === 1 ? orderList.value.underway : Number(m.digStatus) === 2 ? orderList.value.finished : '',
+      remaining: isPerpetual(m.remainTimes) ? hashrate.value.sustainability : `${m.startDate ?? ''} ~ ${state.endDate}`,
+      showPeriod: coin !== 'FIL',
+      showPrice: coin !== 'FIL' && coin !== 'XCH',
+    }
+  })
+
+  return definePage(ctx, state, {
+    orderList,
+    hashrate,
+    common,
+    view,
+    onLoad(params) {
+      state.id = params.val ?? ''
+    },
+    async onShow() {
+      const r = await quiet(ctx.api.getPowerDetail({ id: state.id }))
+      if (!r) return
+      if (!isStatus(r, 200) || !r.data) return models(state, msg.value[r.msg])
+      const d = r.data
+      state.memberPower = d.memberPower ?? {}
+      state.powerPackage = d.powerPackage ?? {}
+      state.total = exactProduct(state.memberPower.actureBuyNumber, state.powerPackage.discountPackagePrice)
+      // tiny outputs arrive as numbers such as 8.9e-7, which are written out in full
+      state.totalProfit = plain(d.totalProfit)
+      state.profit24 = plain(d.profit24)
+      state.usdt = d.usdt
+      state.endDate = d.endDate ?? ''
+      const expiry = expiryText(d.dataS, hashrate.value.sustainability, hashrate.value.day)
+      if (expiry !== null) state.expiry = expiry
+    },
+    goBack(): void {
+      ctx.nav.navigateBack()
+    },
+  })
+}

@@ -1,0 +1,197 @@
+import { computed, reactive } from 'vue'
+import { definePage, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { formatUrl } from '../../platform/navigator'
+import { isStatus } from '../../service/envelope'
+import type { FilterProduct, OrderFilter, OrderRow } from '../../service/types/mining'
+
+export const GIFT_PACKAGE = 35
+export const S17_PACKAGE_NAME = '蚂蚁S17矿机套餐'
+
+/** The three tabs: their coin, filter record, list and product list. */
+export const TABS = [
+  { coin: 'BTC', condition: 'btcCondition', list: 'btcList', products: 'btcProducts' },
+  { coin: 'BCH', condition: 'ipfsCondition', list: 'ipfsList', products: 'ipfsProducts' },
+  { coin: 'LTC', condition: 'ethCondition', list: 'ethList', products: 'ethProducts' },
+] as const
+
+export interface Choice {
+  name: string
+  value: string
+}
+
+/** 1 product, 2 status, 3 mode. */
+export type ActionType = 1 | 2 | 3
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A creation time as year-month-day; a time value in milliseconds, or a text that starts with the date. */
+export function orderDate(v: unknown): string {
+  if (typeof v === 'string') {
+    const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(v.trim())
+    if (m) return `${m[1]}-${pad(Number(m[2]))}-${pad(Number(m[3]))}`
+    if (!/^\d+$/.test(v.trim())) return ''
+  }
+  const ms = Number(v)
+  if ((typeof v !== 'number' && typeof v !== 'string') || !Number.isFinite(ms)) return ''
+  const d = new Date(ms)
+  if (Number.isNaN(d.getTime())) return ''
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+const emptyFilter = (): OrderFilter => ({ product: '', condition: '', schema: '' })
+
+export function orderList(ctx: PageContext) {
+  const state = reactive({
+    swiperCurrent: 0,
+    btcCondition: emptyFilter(),
+    ipfsCondition: emptyFilter(),
+    ethCondition: emptyFilter(),
+    btcList: [] as OrderRow[],
+    ipfsList: [] as OrderRow[],
+    ethList: [] as OrderRow[],
+    pageIndex: 1,
+    pageSize: 10,
+    finished: false,
+    btcProducts: [] as Choice[],
+    ipfsProducts: [] as Choice[],
+    ethProducts: [] as Choice[],
+    conditionList: [] as Choice[],
+    schemaList: [] as Choice[],
+    actionList: [] as Choice[],
+    actionShow: false,
+    actionType: 1 as ActionType,
+    ...dialog(),
+  })
+  const orderListText = ctx.i18n.ns('orderList')
+  const hashrate = ctx.i18n.ns('hashrate')
+  const api = ctx.i18n.ns('api')
+  const ethConfig = ctx.i18n.ns('ethConfig')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+
+  // A reload supersedes every load sent before it: a late answer for an older filter, tab or
+  // page would show orders that don't match what is on screen.
+  let generation = 0
+
+  async function load(tab: number, more: boolean): Promise<void> {
+    if (state.finished) return
+    if (!more) generation++
+    const mine = generation
+    const t = TABS[tab]
+    const r = await quiet(
+      ctx.api.memberOrderList({ ...state[t.condition], coinName: t.coin, pageIndex: state.pageIndex, pageSize: state.pageSize }),
+    )
+    if (!r || mine !== generation) return
+    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+    const rows = Array.isArray(r.data?.list) ? r.data.list : []
+    if (!more) {
+      state[t.list] = rows
+      return
+    }
+    if (rows.length === 0) state.finished = true
+    state[t.list] = state[t.list].concat(rows)
+  }
+
+  function reload(tab = state.swiperCurrent): Promise<void> {
+    state.finished = false
+    state.pageIndex = 1
+    return load(tab, false)
+  }
+
+  /** A filter's product list as the sheet offers it: names replaced by pack texts, "All Products" first. */
+  function products(list: unknown, names: Record<string, string>): Choice[] {
+    const rows = Array.isArray(list) ? (list as FilterProduct[]) : []
+    return [
+      { name: orderListText.value.allProduct, value: '' },
+      ...rows.filter((p) => p && typeof p === 'object').map((p) => ({ name: names[String(p.id)] ?? String(p.name ?? ''), value: String(p.id ?? '') })),
+    ]
+  }
+
+  async function loadProducts(): Promise<void> {
+    const r = await quiet(ctx.api.getOrderDetail())
+    if (!r) return
+    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+    state.btcProducts = products(r.data?.btc, { '0': api.value.productS17, '-1': api.value.productEarnings })
+    state.ipfsProducts = products(r.data?.ipfs, { '30': api.value.productIPFS })
+    state.ethProducts = products(r.data?.eth, { '31': ethConfig.value.productName })
+  }
+
+  /** The rows of the shown tab's cards. */
+  const cards = computed(() => {
+    const tab = state.swiperCurrent
+    const t = TABS[tab]
+    return state[t.list].map((o) => ({
+      order: o,
+      title: tab === 0 ? o.package_name : `${o.coin_name} ${hashrate.value.cloudHashrate}`,
+      date: orderDate(o.create_date),
+      finished: Number(o.dig_status) === 2,
+      status: Number(o.dig_status) === 1 ? orderListText.value.underway : Number(o.dig_status) === 2 ? orderListText.value.finished : '',
+      product:
+        tab === 0 ? (o.package_name === S17_PACKAGE_NAME ? api.value.productS17 : api.value.productEarnings) : tab === 1 ? api.value.productIPFS : ethConfig.value.productName,
+      quantity: (tab === 2 ? '1G x ' : '1T x ') + o.acture_buy_number,
+    }))
+  })
+
+  return definePage(ctx, state, {
+    orderList: orderListText,
+    common,
+    cards,
+    tabs: TABS.map((t) => t.coin),
+    onLoad() {
+      state.conditionList = [
+        { name: orderListText.value.allCondition, value: '' },
+        { name: orderListText.value.inHold, value: '1' },
+        { name: orderListText.value.finished, value: '2' },
+      ]
+      state.schemaList = [
+        { name: orderListText.value.allSchema, value: '' },
+        { name: hashrate.value.sustainability, value: '1' },
+        { name: orderListText.value.deadline, value: '2' },
+      ]
+      return Promise.all([reload(0), loadProducts()]).then(() => undefined)
+    },
+    goBack(): void {
+      ctx.nav.navigateBack()
+    },
+    /** A tab: shown and loaded again from its first page. */
+    changeTab(tab: number): Promise<void> {
+      if (!TABS[tab]) return Promise.resolve()
+      state.swiperCurrent = tab
+      return reload(tab)
+    },
+    reachTop(): Promise<void> {
+      return reload()
+    },
+    reachBottom(): Promise<void> {
+      state.pageIndex++
+      return load(state.swiperCurrent, true)
+    },
+    /** A filter of the shown tab; a pick reloads the tab from its first page. */
+    async openFilter(type: ActionType): Promise<void> {
+      if (state.actionShow) return
+      const tab = state.swiperCurrent
+      const t = TABS[tab]
+      state.actionType = type
+      state.actionList = type === 1 ? state[t.products] : type === 2 ? state.conditionList : state.schemaList
+      state.actionShow = true
+      let i: number
+      try {
+        i = await ctx.ui.showActionSheet(state.actionList.map((c) => c.name), common.value.cancel)
+      } finally {
+        state.actionShow = false
+      }
+      const picked = state.actionList[i]
+      if (!picked) return
+      const key = type === 1 ? 'product' : type === 2 ? 'condition' : 'schema'
+      state[t.condition][key] = picked.value
+      await reload(tab)
+    },
+    openOrder(o: OrderRow): void {
+      const val = String(o.id)
+      if (Number(o.power_package_id) === GIFT_PACKAGE) return ctx.nav.navigateTo(formatUrl('pages/my/btcDetails', { val }))
+      if (Number(o.type) === 0) return ctx.nav.navigateTo(formatUrl('pages/my/orderDetails', { val }))
+      if (Number(o.type) === 1) return ctx.nav.navigateTo(formatUrl('pages/my/orderDetail', { val }))
+    },
+  })
+}

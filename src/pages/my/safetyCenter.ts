@@ -1,0 +1,94 @@
+import { reactive } from 'vue'
+import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { isStatus } from '../../service/envelope'
+import { storedText } from '../../service/http'
+
+export const PASSWORD_URL = '/pages/my/safetySetting/settingPassword?type=1'
+export const BINDING_URL = '/pages/my/safetySetting/GoogleAuthentication'
+
+export function safetyCenterPage(ctx: PageContext) {
+  const state = reactive({
+    setting: { googelKey: '' as string | null },
+    isGoogleVerify: false,
+    newGoogleVerifyType: false,
+    isConfirm: false,
+    popupShow: false,
+    cancel: '',
+    ...dialog(),
+  })
+  const safetyCenter = ctx.i18n.ns('safetyCenter')
+  const userInfo = ctx.i18n.ns('userInfo')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+
+  const bound = () => !!state.setting.googelKey
+
+  return definePage(ctx, state, {
+    safetyCenter,
+    common,
+    bound,
+    onLoad() {
+      state.cancel = common.value.cancel
+    },
+    async onShow() {
+      state.isConfirm = false
+      if (storedText(ctx.store, 'verificationType') === '2') state.isGoogleVerify = true
+      const r = await quiet(ctx.api.getUser())
+      if (!r) return
+      if (isStatus(r, 200)) state.setting.googelKey = r.data?.googelKey ?? ''
+      else models(state, msg.value[r.msg])
+    },
+    changePassword() {
+      ctx.nav.navigateTo(PASSWORD_URL)
+    },
+    /** The authenticator row: leads to binding only while nothing is bound. */
+    onGoogleRow() {
+      if (!bound()) ctx.nav.navigateTo(BINDING_URL)
+    },
+    /** The member's own toggle; the switch only moves once the change is confirmed. */
+    onSwitch(asked: boolean) {
+      state.newGoogleVerifyType = asked
+      if (!asked) {
+        state.isConfirm = true
+        models(state, safetyCenter.value.closeVerifyHint)
+        return
+      }
+      state.popupShow = true
+    },
+    /** The message dialog's confirm button. */
+    onDialogConfirm() {
+      state.show = false
+      if (!state.isConfirm) return
+      state.isConfirm = false
+      state.popupShow = true
+    },
+    onDialogCancel() {
+      state.show = false
+      state.isConfirm = false
+    },
+    closePopup() {
+      state.popupShow = false
+    },
+    /** The popup's report: the e-mail code typed. */
+    onCaptcha: once(async (code: string) => {
+      state.isConfirm = false
+      if (!code) return models(state, userInfo.value.captchaHint)
+      const type = state.isGoogleVerify ? 1 : 2
+      const tel = await quiet(ctx.api.getTelCode({ key: code }))
+      if (!tel) return
+      if (!isStatus(tel, 200)) return models(state, msg.value[tel.msg])
+      const upd = await quiet(ctx.api.updateUser({ verificationType: type }))
+      if (!upd) return
+      if (!isStatus(upd, 200)) return models(state, msg.value[upd.msg])
+      state.popupShow = false
+      state.isGoogleVerify = state.newGoogleVerifyType
+      ctx.store.set('verificationType', type)
+      if (type === 1) state.setting.googelKey = ''
+      models(state, common.value.operateSuccess)
+    }),
+    goBack() {
+      ctx.nav.navigateBack()
+    },
+  })
+}

@@ -1,0 +1,55 @@
+import { reactive } from 'vue'
+import { definePage, quiet, type PageContext } from '../../../app/page'
+import { dialog, models } from '../../../app/models'
+import { isStatus } from '../../../service/envelope'
+import { CATALOGUE, qrImageUrl } from '../../../service/catalogue'
+
+export const CODE_PAGE_URL = '/pages/my/safetySetting/GoogleVerifyCode'
+
+/** The key in an enrolment text: after its first "=", up to the next "&" or "=". */
+export function secretFromEnrolment(text: string): string {
+  const eq = text.indexOf('=')
+  if (eq < 0) return ''
+  return text.slice(eq + 1).split(/[&=]/)[0]
+}
+
+export function googleAuthenticationPage(ctx: PageContext) {
+  // the key is kept only here, for display and copying; nothing stores it
+  const state = reactive({ bindingAddress: '', GoogleSecret: '', imageUrl: '', ...dialog() })
+  const safetyCenter = ctx.i18n.ns('safetyCenter')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+
+  return definePage(ctx, state, {
+    safetyCenter,
+    common,
+    /**
+     * The QR picture's address. The enrolment text goes in as one encoded field: sent raw, its
+     * own "&issuer=…" would become a field of the picture request and drop out of the code.
+     */
+    qrSrc: () => (state.bindingAddress ? qrImageUrl(ctx.apiBase, state.bindingAddress) : ''),
+    async onLoad() {
+      const r = await quiet(ctx.api.getRandomSecretKey())
+      state.imageUrl = ctx.apiBase + CATALOGUE.getQrCode[1] + '?str='
+      if (!r) return
+      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+      const text = typeof r.data === 'string' ? r.data : ''
+      state.bindingAddress = text
+      state.GoogleSecret = secretFromEnrolment(text)
+    },
+    async copy() {
+      try {
+        await ctx.platform.clipboard.setText(state.GoogleSecret)
+      } catch {
+        return
+      }
+      ctx.ui.showToast(common.value.copySuccess)
+    },
+    nextStep() {
+      ctx.nav.navigateTo(CODE_PAGE_URL)
+    },
+    goBack() {
+      ctx.nav.navigateBack()
+    },
+  })
+}

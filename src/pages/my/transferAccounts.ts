@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import { definePage, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { toNonExponential } from '../../app/format'
+import { formatUrl } from '../../platform/navigator'
+import { isStatus } from '../../service/envelope'
+import { heldBalance, typedAmount, VERIFY_ROUTE } from './mentionMoney'
+
+export function transferAccountsPage(ctx: PageContext) {
+  const state = reactive({
+    currency: 'USDT',
+    isSwitch: true,
+    allBalance: { usdt: 0, btc: 0 } as { usdt: number | string; btc: number | string },
+    balance: 0 as number | string,
+    account: '',
+    amount: '',
+    ...dialog(),
+  })
+  const mentionMoney = ctx.i18n.ns('mentionMoney')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+
+  async function loadBalances(): Promise<void> {
+    const r = await quiet(ctx.api.getUserMoney())
+    if (!r) return
+    if (!isStatus(r, 200)) {
+      models(state, msg.value[r.msg])
+      return
+    }
+    const list = Array.isArray(r.data?.memberAccountList) ? r.data.memberAccountList : []
+    for (const acc of list) {
+      const code = typeof acc?.coinName === 'string' ? acc.coinName.toUpperCase() : ''
+      if (code === 'USDT') {
+        state.allBalance.usdt = toNonExponential(acc.usableAmount)
+        state.balance = acc.usableAmount
+      } else if (code === 'BTC') {
+        state.allBalance.btc = toNonExponential(acc.usableAmount)
+      }
+    }
+  }
+
+  return definePage(ctx, state, {
+    mentionMoney,
+    common,
+    onLoad() {
+      return loadBalances()
+    },
+    /** 0 USDT transfer; 1 BTC transfer, which is suspended. */
+    onSwitch(tab: number): void {
+      if (tab === 0) {
+        state.currency = 'USDT'
+        state.isSwitch = true
+      } else {
+        models(state, msg.value.temporarilyClosed)
+      }
+    },
+    /** "<Transferable Amount12.5USDT>" */
+    transferable(): string {
+      return `<${mentionMoney.value.AmountToBeTransferred}${state.balance}${state.currency}>`
+    },
+    payNow(): void {
+      const t = mentionMoney.value
+      const own = ctx.store.get('mobile')
+      // without a stored address an empty recipient is simply empty, not the member's own account
+      if (own !== '' && state.account === String(own)) return models(state, t.transferAccountsHint)
+      if (state.account === '') return models(state, t.transferAccountNotNull)
+      const amount = state.amount.trim() === '' ? null : typedAmount(state.amount)
+      if (!amount || amount.lte(0)) return models(state, t.capitalNotNull)
+      if (amount.gt(heldBalance(state.balance))) return models(state, t.transferFundsHint)
+      ctx.nav.navigateTo(formatUrl(VERIFY_ROUTE, { val: '2', toUserName: state.account, transAmount: state.amount, coinName: 'USDT' }))
+    },
+    goBack(): void {
+      ctx.nav.navigateBack()
+    },
+  })
+}
