@@ -52,7 +52,8 @@ describe('notice list', () => {
     const scrolled = await scroller.evaluate((el) => el.scrollTop)
     expect(scrolled).toBeGreaterThan(0)
 
-    await rows.filter({ hasText: 'Security reminder' }).click()
+    // a tap where the row stands: a scroll to reach it could itself arrive at the top edge
+    await rows.filter({ hasText: 'Security reminder' }).dispatchEvent('click')
     const detail = onPage(page, DETAIL)
     await expect.poll(() => detail.locator('.item-title').textContent()).toBe('Security reminder: beware of phishing messages')
     expect(await detail.locator('.news-bar-title').textContent()).toBe('Notice Center')

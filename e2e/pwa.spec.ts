@@ -188,7 +188,9 @@ describe('diagnostics page', () => {
     })
     await page.reload()
     const when = await page.evaluate(() => new Date(2024, 0, 2, 3, 4, 5).toLocaleString())
-    await expect.poll(() => lastLine(page)).toBe(`PWA引导状态 - 不再显示: true, 上次显示: ${when}, 访问次数: 3`)
+    // the worker's own events may log after it
+    const plain = async () => (await lines(page)).map((l) => l.replace(/^\[[^\]]+\] /, ''))
+    await expect.poll(plain).toContain(`PWA引导状态 - 不再显示: true, 上次显示: ${when}, 访问次数: 3`)
     await tapButton(page, '重置PWA引导')
     expect(await lastLine(page)).toBe('PWA引导状态已重置')
     expect(await page.evaluate(() => ['pwa_never_show', 'pwa_last_show', 'pwa_visit_count', 'launchFlag'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null, 'true'])
