@@ -36,6 +36,8 @@ export default defineConfig({
           if (id.includes('/node_modules/dompurify/')) return 'purify'
           if (id.includes('/node_modules/echarts/') || id.includes('/node_modules/zrender/')) return 'chart'
           if (id.includes('/node_modules/modern-screenshot/')) return 'capture'
+          // what every screen needs in one file: fewer requests on the start-up path
+          if (/\/node_modules\/(vue|@vue|@vant)\//.test(id) || /\/node_modules\/vant\/es\/(utils|composables|locale)\//.test(id)) return 'shell'
           return undefined
         },
       },

@@ -1,13 +1,15 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import PlaceholderPage from '../components/PlaceholderPage.vue'
+import HomeView from '../pages/home/index.vue'
 import { viewFile } from './routes'
 
-// Each page view is its own chunk, fetched when the page first opens.
-const files = import.meta.glob<Component>(['../pages/**/*.vue', '../register/*.vue'], { import: 'default' })
-const cache = new Map<string, Component>()
+// Each page view is its own chunk, fetched when the page first opens; the entry page travels with
+// the app's own script, since nearly every start shows it (one request less on the critical path).
+const files = import.meta.glob<Component>(['../pages/**/*.vue', '../register/*.vue', '!../pages/home/index.vue'], { import: 'default' })
+const cache = new Map<string, Component>([['pages/home/index', HomeView]])
 
 export function hasView(route: string): boolean {
-  return `../${viewFile(route)}` in files
+  return cache.has(route) || `../${viewFile(route)}` in files
 }
 
 export function resolveView(route: string): Component {
