@@ -11,6 +11,8 @@ export interface Settings {
   demoEmail: string
   demoPassword: string
   demoInvite: string
+  /** Whether the demo member is seeded an order of the gift-coin package (off in unit tests). */
+  demoGiftOrder: boolean
   /** Folder of the built client. */
   dist: string
 }
@@ -26,6 +28,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoEmail: env.SANDBOX_DEMO_EMAIL || 'demo@quillora.test',
     demoPassword: env.SANDBOX_DEMO_PASSWORD || 'demo1234',
     demoInvite: env.SANDBOX_DEMO_INVITE || 'QLR888',
+    demoGiftOrder: env.SANDBOX_DEMO_GIFT_ORDER !== '0',
     dist: env.SANDBOX_DIST || path.join(ROOT, 'dist'),
   }
 }

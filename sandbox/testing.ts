@@ -7,7 +7,8 @@ import { readSettings, type Settings } from './settings'
 type Answer = { status: number; msg: string; data: any }
 
 export async function createTestServer(overrides: Partial<Settings> = {}) {
-  const settings = { ...readSettings({}), db: ':memory:', ...overrides }
+  // the other areas' tests count the demo member's seeded orders without the gift-coin one
+  const settings = { ...readSettings({}), db: ':memory:', demoGiftOrder: false, ...overrides }
   const printed: string[] = []
   const { app, deps } = await buildApp(settings, { print: (l) => printed.push(l) })
   async function call(method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, token = '') {

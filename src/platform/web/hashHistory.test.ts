@@ -77,4 +77,17 @@ describe('hash history', () => {
     expect(stack()).toEqual(['pages/x/b'])
     expect(win.location.hash).toBe('#/pages/x/b')
   })
+
+  it('an address typed while the app runs opens that page, and back returns', async () => {
+    const { nav, win, stack, popped } = setup()
+    nav.reLaunch('/pages/home/index')
+    win.location.hash = '#/pages/x/a?code=A+B'
+    await new Promise((r) => setTimeout(r, 20))
+    expect(stack()).toEqual(['pages/home/index', 'pages/x/a'])
+    expect(nav.stack()[1].params).toEqual({ code: 'A+B' })
+    const moved = popped()
+    win.history.back()
+    await moved
+    expect(stack()).toEqual(['pages/home/index'])
+  })
 })

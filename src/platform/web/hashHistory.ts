@@ -1,11 +1,13 @@
-import { formatUrl, type NavHistory, type NavigatorCore } from '../navigator'
+import { formatUrl, parseUrl, type NavHistory, type NavigatorCore } from '../navigator'
 
 /**
  * Keeps the address hash on the top page and maps the browser's back button onto the stack.
  * Each history entry records the stack depth it was written at.
  */
-export function bindHashHistory(nav: NavigatorCore, win: Window = window): void {
+export function bindHashHistory(nav: NavigatorCore, win: Window = window, isRoute: (route: string) => boolean = () => true): void {
   let ignorePops = 0
+  // an address typed or followed while the app runs already made its history entry
+  let adopting = false
   const depth = () => nav.stack().length - 1
   const hashOf = (route: string, params: Record<string, string>) => '#' + formatUrl(route, params)
 
@@ -13,7 +15,8 @@ export function bindHashHistory(nav: NavigatorCore, win: Window = window): void 
     changed(op, top, popped) {
       const url = hashOf(top.route, top.params)
       const state = { depth: depth() }
-      if (op === 'push') win.history.pushState(state, '', url)
+      if (op === 'push' && !adopting) win.history.pushState(state, '', url)
+      else if (op === 'push') win.history.replaceState(state, '', url)
       else if (op === 'back') {
         ignorePops++
         win.history.go(-popped)
@@ -21,6 +24,26 @@ export function bindHashHistory(nav: NavigatorCore, win: Window = window): void 
     },
   }
   nav.setHistory(history)
+
+  /** A new address while the app runs (typed, or a link followed): open it as a page of its own. */
+  function adoptTyped(): boolean {
+    const t = nav.top.value
+    const url = win.location.hash.replace(/^#/, '')
+    const typed = parseUrl(url)
+    if (!typed.route || !isRoute(typed.route) || (t && win.location.hash === hashOf(t.route, t.params))) return false
+    adopting = true
+    try {
+      if (nav.isTab(typed.route)) nav.switchTab(url)
+      else nav.navigateTo(url)
+    } finally {
+      adopting = false
+    }
+    return true
+  }
+  // browsers that report a fragment change only as hashchange
+  win.addEventListener('hashchange', () => {
+    if (ignorePops === 0) adoptTyped()
+  })
 
   win.addEventListener('popstate', (ev) => {
     if (ignorePops > 0) {
@@ -31,6 +54,7 @@ export function bindHashHistory(nav: NavigatorCore, win: Window = window): void 
     }
     const d = typeof ev.state?.depth === 'number' ? (ev.state.depth as number) : -1
     const current = depth()
+    if (ev.state === null && adoptTyped()) return
     if (d >= 0 && d < current) {
       nav.backFromHistory(current - d)
     } else {

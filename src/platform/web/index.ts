@@ -23,7 +23,8 @@ export function createWebPlatform(opts: {
   versionName: string
 }): WebPlatform {
   const nav = createNavigator({ routes: opts.routes, tabs: opts.tabs })
-  bindHashHistory(nav)
+  const known = new Set(opts.routes)
+  bindHashHistory(nav, window, (r) => known.has(r))
   tabLabels.splice(0, tabLabels.length, ...opts.tabLabels)
 
   const tabBar: TabBar = {

@@ -1,0 +1,128 @@
+import crypto from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, startSandbox, stored, type Sandbox } from './support'
+
+// Money moves here, so the spec runs against a stand-in of its own.
+let browser: Browser
+let sandbox: Sandbox
+
+beforeAll(async () => {
+  ;[browser, sandbox] = await Promise.all([launchBrowser(), startSandbox()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.stop()
+})
+
+const DEMO = { email: process.env.SANDBOX_DEMO_EMAIL || 'demo@quillora.test', password: process.env.SANDBOX_DEMO_PASSWORD || 'demo1234' }
+const atRoute = (page: Page, route: string) => page.waitForFunction((r) => location.hash.split('?')[0] === '#/' + r, route)
+
+async function payFee(token: string): Promise<unknown> {
+  const res = await fetch(sandbox.url + '/api/memberPower/getPayFee', { method: 'POST', headers: { token, lang: 'en', 'content-type': 'application/x-www-form-urlencoded' }, body: '' })
+  return ((await res.json()) as { data: unknown }).data
+}
+
+describe('electricity package', () => {
+  it('signs in, converts the USDT balance into electricity, switches the package on and starts a top-up', async () => {
+    const { page, context, errors } = await openPhone(browser, sandbox.url, { storage: { launchFlag: true }, hash: '#/pages/user/login' })
+    const login = page.locator('.page[data-route="pages/user/login"]')
+    await login.locator('input[name=account]').fill(DEMO.email)
+    await login.locator('input[name=password]').fill(DEMO.password)
+    await login.locator('button.sign-in').click()
+    await atRoute(page, 'pages/my/index')
+
+    await page.locator('.my-page .menu-row', { hasText: 'Electricity Management' }).click()
+    await atRoute(page, 'pages/my/powerDetail')
+    const power = page.locator('.page[data-route="pages/my/powerDetail"]')
+    await expect.poll(() => power.locator('.v-electricity').textContent()).toBe('30')
+    await expect.poll(() => power.locator('.entry').count()).toBeGreaterThan(0)
+    expect(await power.locator('.entry .entry-title').first().textContent()).toBe('Electricity Recharge')
+
+    // the whole USDT balance goes into electricity, after a prompt that can be cancelled
+    const dialog = page.locator('.van-dialog')
+    await power.locator('.to-electricity').click()
+    await dialog.waitFor()
+    expect(await dialog.locator('.van-dialog__message').textContent()).toBe('Your USDT:1250.5Convert all to electricity fees')
+    expect(await dialog.locator('.van-dialog__cancel').isVisible()).toBe(true)
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(() => power.locator('.v-electricity').textContent()).toBe('1280.5')
+    await expect.poll(() => power.locator('.entry .v-amount').first().textContent()).toBe('+1250.5')
+
+    // nothing left to convert: a plain message with a single button
+    await dialog.waitFor({ state: 'hidden' })
+    await power.locator('.to-electricity').click()
+    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('Insufficient USDT balance!')
+    expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0)
+    await dialog.locator('.van-dialog__confirm').click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await power.locator('.v-electricity').textContent()).toBe('1280.5')
+
+    // the switch is kept by the service
+    const token = (await stored(page, 'token')) as string
+    expect(await payFee(token)).toBe(false)
+    await power.locator('.fee-switch').click()
+    await expect.poll(() => power.locator('.switch-label').textContent()).toBe('Electricity PackageEnabled')
+    await expect.poll(() => payFee(token)).toBe(true)
+
+    // a top-up of $200 is filed and leads to the deposit address page
+    await power.locator('button.recharge').click()
+    await atRoute(page, 'pages/my/addPower')
+    const add = page.locator('.page[data-route="pages/my/addPower"]')
+    await add.getByRole('button', { name: '$ 200', exact: true }).click()
+    expect(await add.locator('.tile.selected').textContent()).toBe('$ 200')
+    await add.locator('button.recharge').click()
+    await atRoute(page, 'pages/hashrate/rechargeDetail')
+    expect(await page.evaluate(() => location.hash)).toContain('money=200')
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('earnings boost', () => {
+  it('selects power records, shows the quote and leads to payment; a boost order shows its figures', async () => {
+    const body = new URLSearchParams({ userName: DEMO.email, password: crypto.createHash('md5').update(DEMO.password).digest('hex'), cid: 'e2e' })
+    const signIn = await fetch(sandbox.url + '/api/member/login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token: '', lang: 'en' }, body: body.toString() })
+    const { token, userName } = ((await signIn.json()) as { data: { token: string; userName: string } }).data
+    const { page, context, errors } = await openPhone(browser, sandbox.url, {
+      storage: { launchFlag: true, token, userName, mobile: DEMO.email },
+      hash: '#/pages/hashrate/earningsHeighten',
+    })
+    const select = page.locator('.page[data-route="pages/hashrate/earningsHeighten"]')
+    await expect.poll(() => select.locator('.record.selected').count()).toBeGreaterThan(0)
+    const count = await select.locator('.record').count()
+    await select.locator('button.confirm').click()
+    await atRoute(page, 'pages/hashrate/earningsConfirmOrder')
+    const ids = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('orderIds')!
+    expect(ids.split(',')).toHaveLength(count)
+
+    const quote = page.locator('.page[data-route="pages/hashrate/earningsConfirmOrder"]')
+    await expect.poll(() => quote.locator('.v-ratio').textContent()).toBe('5%')
+    const money = (await quote.locator('.v-money').textContent())!.trim()
+    expect(Number(money)).toBeGreaterThan(0)
+    await quote.locator('button.pay-now').click()
+    await atRoute(page, 'pages/hashrate/buyOrder')
+    const params = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1])
+    expect([params.get('orderIds'), params.get('val')]).toEqual([ids, money])
+
+    // the boost order the demo member already holds, opened by its address
+    const res = await fetch(sandbox.url + '/api/memberPower/memberOrderList', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token, lang: 'en' },
+      body: new URLSearchParams({ product: '-1', condition: '', schema: '', coinName: 'BTC', pageIndex: '1', pageSize: '10' }).toString(),
+    })
+    const boost = ((await res.json()) as { data: { list: { id: number; type: number }[] } }).data.list.find((o) => o.type === 1)!
+    expect(errors).toEqual([])
+    await context.close()
+    const second = await openPhone(browser, sandbox.url, {
+      storage: { launchFlag: true, token, userName, mobile: DEMO.email },
+      hash: `#/pages/my/orderDetail?val=${boost.id}`,
+    })
+    const order = second.page.locator('.page[data-route="pages/my/orderDetail"]')
+    await expect.poll(() => order.locator('.v-ratio').textContent()).toBe('5%')
+    expect(await order.locator('.v-amount').textContent()).toMatch(/^\d+(\.\d+)? USDT$/)
+    expect(second.errors).toEqual([])
+    await second.context.close()
+  })
+})

@@ -1,0 +1,58 @@
+import { computed, reactive } from 'vue'
+import { definePage, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { formatUrl } from '../../platform/navigator'
+import { isStatus } from '../../service/envelope'
+import type { BoostQuote } from '../../service/types/power'
+import Decimal from 'decimal.js'
+
+/** A fraction as a percentage, exactly: 0.15 → "15%"; nothing for a value that is no number. */
+export function ratioText(v: unknown): string {
+  if (v === undefined || v === null || v === '') return ''
+  try {
+    return new Decimal(v as Decimal.Value).times(100).toFixed() + '%'
+  } catch {
+    return ''
+  }
+}
+
+export const PAY_ROUTE = 'pages/hashrate/buyOrder'
+export const AGREEMENT_ROUTE = 'pages/user/olvanRule'
+
+export function earningsConfirmOrder(ctx: PageContext) {
+  const hd = ctx.i18n.ns('hashrateDetails')
+  const hashrate = ctx.i18n.ns('hashrate')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+  const state = reactive({ orderIds: '', db: {} as Partial<BoostQuote>, agreements: true, ...dialog() })
+  const ratio = computed(() => ratioText(state.db.percentage))
+
+  return definePage(ctx, state, {
+    hd,
+    hashrate,
+    common,
+    ratio,
+    onLoad(params) {
+      state.orderIds = params.orderIds ?? ''
+    },
+    async onShow() {
+      const r = await quiet(ctx.api.addStepPackage({ orderIds: state.orderIds }))
+      if (!r) return
+      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+      state.db = r.data?.data ?? {}
+    },
+    toggleAgreement(): void {
+      state.agreements = !state.agreements
+    },
+    openAgreement(): void {
+      ctx.nav.navigateTo('/' + AGREEMENT_ROUTE)
+    },
+    payNow(): void {
+      if (!state.agreements) return models(state, common.value.agreementHint)
+      ctx.nav.navigateTo(formatUrl(PAY_ROUTE, { orderIds: state.orderIds, val: String(state.db.money ?? '') }))
+    },
+    goBack(): void {
+      ctx.nav.navigateBack()
+    },
+  })
+}

@@ -1,0 +1,37 @@
+import { computed, reactive } from 'vue'
+import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { formatUrl } from '../../platform/navigator'
+import { isStatus } from '../../service/envelope'
+import { ELECTRICITY } from './powerDetail'
+
+export const TILES = [100, 200, 500, 1000, 2000, 5000]
+const ADDRESS_ROUTE = 'pages/hashrate/rechargeDetail'
+
+export function addPower(ctx: PageContext) {
+  const my = ctx.i18n.ns('my')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+  const state = reactive({ money: 100 as number | string, ...dialog() })
+  const tiles = computed(() => TILES.map((value) => ({ value, label: `$ ${value}`, selected: String(state.money).trim() === String(value) })))
+
+  return definePage(ctx, state, {
+    my,
+    common,
+    tiles,
+    pick(value: number): void {
+      state.money = value
+    },
+    // the service judges the amount; the page sends it as it stands
+    recharge: once(async () => {
+      const money = String(state.money ?? '')
+      const r = await quiet(ctx.api.depositApply({ coinName: ELECTRICITY, coinMeta: money, id: 0, num: 0, sy: 0, electricity: 1 }))
+      if (!r) return
+      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+      ctx.nav.navigateTo(formatUrl(ADDRESS_ROUTE, { money, coinName: 'USDT' }))
+    }),
+    goBack(): void {
+      ctx.nav.navigateBack()
+    },
+  })
+}

@@ -1,0 +1,86 @@
+import { computed, reactive } from 'vue'
+import { definePage, quiet, type PageContext } from '../../app/page'
+import { toFixedDecimal, toNonExponential } from '../../app/format'
+import { isStatus } from '../../service/envelope'
+import { isPerpetual, type MemberPower, type PowerDetail, type PowerPackage } from '../../service/types/mining'
+import { exactProduct } from '../hashrate/hashrateDetails'
+
+type GiveMap = NonNullable<PowerDetail['giveMap']>
+
+// tiny outputs arrive as numbers such as 8.9e-7, which are written out in full
+const plain = (v: unknown) => (typeof v === 'number' ? toNonExponential(v) : String(v ?? ''))
+const two = (x: number) => toFixedDecimal(x, 2)
+/** Before the answer (or with a figure missing) a gift figure is no number: show a dash, not "NaN". */
+const shown = (x: number) => (Number.isFinite(x) ? two(x) : '--')
+
+/** The gift and profit figures of a gift-coin order, in floating point as the figures arrive. */
+export function giftFigures(memberPower: Partial<MemberPower>, giveMap: Partial<GiveMap> | null, totalProfit: unknown, usdt: unknown) {
+  const give = Number(memberPower.giveCoinNum)
+  const released = Number(giveMap?.totalAmount)
+  const rate = Number(giveMap?.exchangeRate)
+  const output = Number(totalProfit) * Number(usdt)
+  return {
+    releasedValue: shown(released * rate),
+    lockedAmount: shown(give - released),
+    lockedValue: shown((give - released) * rate),
+    presentValue: shown(released * rate + output),
+  }
+}
+
+export function btcDetails(ctx: PageContext) {
+  const state = reactive({
+    id: '',
+    memberPower: {} as Partial<MemberPower>,
+    powerPackage: {} as Partial<PowerPackage>,
+    giveMap: {} as Partial<GiveMap>,
+    totalProfit: '' as number | string,
+    profit24: '' as number | string,
+    usdt: '' as number | string,
+    endDate: '',
+    total: 0 as number | string,
+    yl: 0,
+    ylbfb: '0' as string,
+  })
+  const orderList = ctx.i18n.ns('orderList')
+  const hashrate = ctx.i18n.ns('hashrate')
+
+  const view = computed(() => ({
+    ...giftFigures(state.memberPower, state.giveMap, state.totalProfit, state.usdt),
+    profit: shown(state.yl),
+    totalProfit: plain(state.totalProfit),
+    profit24: plain(state.profit24),
+    percent: (Number(state.ylbfb) > 0 ? '+' : '') + state.ylbfb,
+    remaining: isPerpetual(state.memberPower.remainTimes) ? hashrate.value.sustainability : `${state.memberPower.startDate ?? ''} ~ ${state.endDate}`,
+  }))
+
+  return definePage(ctx, state, {
+    orderList,
+    hashrate,
+    view,
+    onLoad(params) {
+      state.id = params.val ?? ''
+    },
+    async onShow() {
+      const r = await quiet(ctx.api.getPowerDetail({ id: state.id }))
+      // a failed answer leaves the page as it was
+      if (!r || !isStatus(r, 200) || !r.data) return
+      const d = r.data
+      state.giveMap = d.giveMap ?? {}
+      state.memberPower = d.memberPower ?? {}
+      state.powerPackage = d.powerPackage ?? {}
+      state.totalProfit = d.totalProfit
+      state.profit24 = d.profit24
+      state.usdt = d.usdt
+      state.endDate = d.endDate ?? ''
+      state.total = exactProduct(state.memberPower.actureBuyNumber, state.powerPackage.discountPackagePrice)
+      const m = state.memberPower
+      state.yl = Number(m.giveCoinNum) * Number(state.giveMap.exchangeRate) + Number(d.totalProfit) * Number(d.usdt)
+      const percent = (state.yl / Number(m.acturePayFee)) * 100
+      // nothing paid (or no figure) has no percentage to speak of, rather than "Infinity"
+      state.ylbfb = Number.isFinite(percent) ? two(percent) : '0.00'
+    },
+    goBack(): void {
+      ctx.nav.navigateBack()
+    },
+  })
+}
