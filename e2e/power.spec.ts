@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone, startSandbox, stored, type Sandbox } from './support'
 
-// Money moves here, so the spec runs against a stand-in of its own.
+// Money moves here, so these tests run against a stand-in of its own.
 let browser: Browser
 let sandbox: Sandbox
 
