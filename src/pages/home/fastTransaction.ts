@@ -3,6 +3,7 @@ import Decimal from 'decimal.js'
 import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
+import { eachUsableBalance } from '../my/usableBalances'
 import { isStatus } from '../../service/envelope'
 import type { TimerHandle } from '../../platform/types'
 import type { DealWay } from '../../service/types/exchange'
@@ -71,18 +72,10 @@ export function fastTransactionPage(ctx: PageContext) {
   const dealWay = (): DealWay => (state.isSwitch ? 1 : 2)
 
   async function getBalance(): Promise<void> {
-    const r = await quiet(ctx.api.getUserMoney())
-    if (!r) return
-    if (!isStatus(r, 200)) {
-      models(state, msg.value[r.msg])
-      return
-    }
-    const list = Array.isArray(r.data?.memberAccountList) ? r.data.memberAccountList : []
-    for (const acc of list) {
-      const code = typeof acc?.coinName === 'string' ? acc.coinName.toUpperCase() : ''
-      if (code === 'USDT') state.allBalance.usdt = toNonExponential(acc.usableAmount)
-      else if (code === 'BTC') state.allBalance.btc = toNonExponential(acc.usableAmount)
-    }
+    await eachUsableBalance(ctx, state, msg, (code, usable) => {
+      if (code === 'USDT') state.allBalance.usdt = toNonExponential(usable)
+      else if (code === 'BTC') state.allBalance.btc = toNonExponential(usable)
+    })
   }
 
   async function getPrice(): Promise<void> {

@@ -3,6 +3,7 @@ import Decimal from 'decimal.js'
 import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
+import { eachUsableBalance } from './usableBalances'
 import { isStatus } from '../../service/envelope'
 import type { TimerHandle } from '../../platform/types'
 import type { KlinePoint } from '../../service/types/exchange'
@@ -147,21 +148,12 @@ export function conversionPage(ctx: PageContext) {
   }
 
   async function loadBalances(): Promise<void> {
-    const r = await quiet(ctx.api.getUserMoney())
-    if (!r) return
-    if (!isStatus(r, 200)) {
-      models(state, msg.value[r.msg])
-      return
-    }
-    const list = Array.isArray(r.data?.memberAccountList) ? r.data.memberAccountList : []
-    for (const acc of list) {
-      if (typeof acc?.coinName !== 'string') continue
-      const code = acc.coinName.toUpperCase()
-      const text = toNonExponential(acc.usableAmount)
+    await eachUsableBalance(ctx, state, msg, (code, usable) => {
+      const text = toNonExponential(usable)
       state.balance[code] = text
       const offered = state.currencyList.find((c) => c.coinName === code)
       if (offered) offered.balance = text
-    }
+    })
   }
 
   function getBalance(coin: string): string | number {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import Decimal from 'decimal.js'
-import { definePage, quiet, type PageContext } from '../../app/page'
+import { definePage, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
+import { eachUsableBalance } from './usableBalances'
 import { formatUrl } from '../../platform/navigator'
-import { isStatus } from '../../service/envelope'
 import type { Currency } from '../../components/selectCurrency'
 
 export interface Chain {
@@ -65,19 +65,11 @@ export function mentionMoneyPage(ctx: PageContext) {
   const msg = ctx.i18n.ns('errorMessage')
 
   async function loadBalances(): Promise<void> {
-    const r = await quiet(ctx.api.getUserMoney())
-    if (!r) return
-    if (!isStatus(r, 200)) {
-      models(state, msg.value[r.msg])
-      return
-    }
-    const list = Array.isArray(r.data?.memberAccountList) ? r.data.memberAccountList : []
-    for (const acc of list) {
-      const code = typeof acc?.coinName === 'string' ? acc.coinName.toUpperCase() : ''
-      if (!COINS.has(code)) continue
-      state.allBalance[code.toLowerCase() as Coin] = toNonExponential(acc.usableAmount)
-      if (code === 'USDT') state.balance = acc.usableAmount
-    }
+    await eachUsableBalance(ctx, state, msg, (code, usable) => {
+      if (!COINS.has(code)) return
+      state.allBalance[code.toLowerCase() as Coin] = toNonExponential(usable)
+      if (code === 'USDT') state.balance = usable
+    })
   }
 
   return definePage(ctx, state, {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
+import { definePage, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
+import { eachUsableBalance } from './usableBalances'
 import { formatUrl } from '../../platform/navigator'
-import { isStatus } from '../../service/envelope'
 import { heldBalance, typedAmount, VERIFY_ROUTE } from './mentionMoney'
 
 export function transferAccountsPage(ctx: PageContext) {
@@ -21,22 +21,14 @@ export function transferAccountsPage(ctx: PageContext) {
   const msg = ctx.i18n.ns('errorMessage')
 
   async function loadBalances(): Promise<void> {
-    const r = await quiet(ctx.api.getUserMoney())
-    if (!r) return
-    if (!isStatus(r, 200)) {
-      models(state, msg.value[r.msg])
-      return
-    }
-    const list = Array.isArray(r.data?.memberAccountList) ? r.data.memberAccountList : []
-    for (const acc of list) {
-      const code = typeof acc?.coinName === 'string' ? acc.coinName.toUpperCase() : ''
+    await eachUsableBalance(ctx, state, msg, (code, usable) => {
       if (code === 'USDT') {
-        state.allBalance.usdt = toNonExponential(acc.usableAmount)
-        state.balance = acc.usableAmount
+        state.allBalance.usdt = toNonExponential(usable)
+        state.balance = usable
       } else if (code === 'BTC') {
-        state.allBalance.btc = toNonExponential(acc.usableAmount)
+        state.allBalance.btc = toNonExponential(usable)
       }
-    }
+    })
   }
 
   return definePage(ctx, state, {
