@@ -59,6 +59,11 @@ async function run(base: string, url: string): Promise<Run> {
     }
     const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
     const lhr = result!.lhr
+    // LH_REPORTS=dir keeps each run's full report, for finding what holds a figure back
+    if (process.env.LH_REPORTS) {
+      fs.mkdirSync(process.env.LH_REPORTS, { recursive: true })
+      fs.writeFileSync(path.join(process.env.LH_REPORTS, `${new URL(url).hash ? 'sign-in' : 'home'}-${Date.now()}.json`), JSON.stringify(lhr))
+    }
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcp: lhr.audits['first-contentful-paint'].numericValue ?? 0,
@@ -71,7 +76,16 @@ async function run(base: string, url: string): Promise<Run> {
       chrome.once('exit', resolve)
       chrome.kill('SIGKILL')
     })
-    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 })
+    // Chromium's helper processes may still be writing to the profile for a moment
+    for (let i = 0; ; i++) {
+      try {
+        fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 })
+        break
+      } catch (e) {
+        if (i === 20) throw e
+        await new Promise((r) => setTimeout(r, 250))
+      }
+    }
   }
 }
 

@@ -53,6 +53,28 @@ describe('start-up', () => {
     await context.close()
   })
 
+  it('a start on the home tab asks for the version and the home data once each, the home data without waiting', async () => {
+    const { context } = await openPhone(browser, 'about:blank#', { storage: { launchFlag: true, token: 'stale' } })
+    const page = await context.newPage()
+    const asked: { path: string; token: string }[] = []
+    let versionAnswered = -1
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/api/')) asked.push({ path, token: r.headers().token })
+    })
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/member/version')) versionAnswered = asked.length
+    })
+    await page.goto(base() + '/')
+    await page.waitForFunction(() => performance.getEntriesByName('home-figures', 'mark').length > 0)
+    expect(asked.filter((a) => a.path === '/api/member/version')).toHaveLength(1)
+    expect(asked.filter((a) => a.path === '/api/index/home')).toEqual([{ path: '/api/index/home', token: 'stale' }])
+    // both were on the wire before the version answer came back
+    expect(asked.slice(0, 2).map((a) => a.path).sort()).toEqual(['/api/index/home', '/api/member/version'])
+    expect(versionAnswered).toBeGreaterThanOrEqual(2)
+    await context.close()
+  })
+
   it('a Traditional Chinese member sends lang zh', async () => {
     const { page, context } = await openPhone(browser, base(), {
       storage: { launchFlag: true, systemInfo: { language: 'zh-CN' }, token: 'stale' },

@@ -1,6 +1,7 @@
-// Build steps for a fast start: the current language's pack and the home page are preloaded
-// from index.html in parallel with the entry script (their names are known only after bundling),
-// and every text asset gets .br/.gz siblings that the stand-in serves as they are.
+// Build steps for a fast start: the current language's pack and the first page (the home tab with
+// its banner, the largest thing on its first screen, or the sign-in page) are preloaded from
+// index.html in parallel with the entry script (their names are known only after bundling), and
+// every text asset gets .br/.gz siblings that the stand-in serves as they are.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -11,7 +12,11 @@ const LOCALES: Record<string, string[]> = {
   'zh-CN': ['/src/locale/packs/zh-CN.json', '/vant/es/locale/lang/zh-TW.mjs'],
   'kor-KR': ['/src/locale/packs/kor-KR.json', '/vant/es/locale/lang/ko-KR.mjs'],
 }
-const HOME = '/src/pages/home/index.vue'
+// the pages a start can open on, by route
+const FIRST_PAGES: Record<string, string> = {
+  'pages/home/index': '/src/pages/home/index.vue',
+  'pages/user/login': '/src/pages/user/login.vue',
+}
 
 interface ChunkLike {
   type: 'chunk' | 'asset'
@@ -22,14 +27,19 @@ interface ChunkLike {
 }
 
 // The version question, asked with the headers the HTTP client would give it (the locale the
-// language set-up will settle on, the stored token); the client takes the answer over.
-const EARLY_VERSION = (apiBase: string) => `try{var rd=function(k){var r=localStorage.getItem(k);if(r===null)return '';try{return JSON.parse(r)}catch(e){return r}},
+// language set-up will settle on, the stored token); the client takes the answer over. When the
+// home tab is the first screen (the guide already seen), its data is asked for alongside: it needs
+// nothing from the version answer, and the page still draws only once the version gate has passed.
+export const EARLY_REQUESTS = (apiBase: string) => `try{var rd=function(k){var r=localStorage.getItem(k);if(r===null)return '';try{return JSON.parse(r)}catch(e){return r}},
 tx=function(v){return v===null||v===undefined?'':typeof v=='object'?JSON.stringify(v):String(v)},
 si=rd('systemInfo'),loc=si&&typeof si=='object'&&!Array.isArray(si)?(typeof si.language=='string'&&si.language?si.language:'zh-CN'):'en-US',
-lg=loc.indexOf('-')<0?loc:loc.slice(0,loc.indexOf('-')),tk=tx(rd('token')),
-u=(${JSON.stringify(apiBase)}||new URL('./api',location.href).href.replace(/[/]$/,''))+'/member/version',
-p=fetch(u,{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded',token:tk,lang:lg},body:'',priority:'high'});
-p.catch(function(){});window.__early=[{url:u,headers:{token:tk,lang:lg},response:p}]}catch(e){}`
+lg=loc.indexOf('-')<0?loc:loc.slice(0,loc.indexOf('-')),tk=tx(rd('token')),hd={token:tk,lang:lg},
+b=${JSON.stringify(apiBase)}||new URL('./api',location.href).href.replace(/[/]$/,''),
+ask=function(m,path){var u=b+path,p=fetch(u,{method:m,headers:{'content-type':'application/x-www-form-urlencoded',token:tk,lang:lg},body:m=='POST'?'':undefined,priority:'high'});
+p.catch(function(){});return{url:u,method:m,headers:hd,at:performance.now(),response:p}},
+e=[ask('POST','/member/version')],h=location.hash,lf=rd('launchFlag');
+if((!h||h.indexOf('#/pages/home/index')==0)&&[false,0,'',null,'false','0'].indexOf(lf)<0)e.push(ask('GET','/index/home'));
+window.__early=e}catch(e){}`
 
 export function startupPreload(): Plugin {
   let apiBase = ''
@@ -58,12 +68,14 @@ export function startupPreload(): Plugin {
           visit(chunks.find((c) => c.facadeModuleId?.endsWith(suffix)))
           return out
         }
-        const map: Record<string, string[]> = { home: filesOf(HOME) }
+        const map: Record<string, string[]> = {}
+        for (const [route, file] of Object.entries(FIRST_PAGES)) map[route] = filesOf(file)
+        map['pages/home/index'].push('static/images/{lang}/fastBg.png')
         for (const [l, mods] of Object.entries(LOCALES)) map[l] = mods.flatMap(filesOf)
         const script = `(function(){var m=${JSON.stringify(map)},l='en-US';try{var s=JSON.parse(localStorage.getItem('systemInfo'));if(s&&typeof s=='object')l=s.language||'zh-CN'}catch(e){}
-var f=(m[l]||[]),h=location.hash;if(!h||h.indexOf('#/pages/home/index')==0)f=f.concat(m.home);
-f.forEach(function(u){var k=document.createElement('link');if(/\\.css$/.test(u)){k.rel='preload';k.as='style';k.crossOrigin=''}else{k.rel='modulepreload'}k.href='./'+u;document.head.appendChild(k)})})()`
-        return html.replace('</title>', `</title>\n    <script>${EARLY_VERSION(apiBase)}\n${script}</script>`)
+var h=location.hash.replace(/^#[/]?/,'').split('?')[0]||'pages/home/index',f=(m[l]||[]).concat(m[h]||[]);
+f.forEach(function(u){u=u.replace('{lang}',l.split('-')[0]);var k=document.createElement('link');if(/\\.css$/.test(u)){k.rel='preload';k.as='style';k.crossOrigin=''}else if(/\\.png$/.test(u)){k.rel='preload';k.as='image';k.fetchPriority='high'}else{k.rel='modulepreload'}k.href='./'+u;document.head.appendChild(k)})})()`
+        return html.replace('</title>', `</title>\n    <script>${EARLY_REQUESTS(apiBase)}\n${script}</script>`)
       },
     },
   }

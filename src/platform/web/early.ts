@@ -1,9 +1,13 @@
-// index.html sends the version question before any script of the app has loaded (it gates the
-// first screen); the HTTP client's own request for it takes that answer over instead of asking again.
+// index.html sends the first questions of a start (the version, and the home data when the home tab
+// opens first) before any script of the app has loaded; the HTTP client's own request for one takes
+// that answer over instead of asking again.
 
 interface EarlyRequest {
   url: string
+  method: string
   headers: { token: string; lang: string }
+  /** performance.now() when it was sent */
+  at: number
   response: Promise<Response>
 }
 
@@ -13,12 +17,19 @@ declare global {
   }
 }
 
-export function claimEarly(url: string, init: RequestInit): Promise<Response> | null {
+// An answer older than this is not taken over (a first screen held up by a dialog, say): the page
+// asks again rather than show figures from long ago.
+export const EARLY_MAX_AGE_MS = 10_000
+
+export function claimEarly(url: string, init: RequestInit, now = performance.now()): Promise<Response> | null {
   const list = window.__early
-  if (!list?.length || init.method !== 'POST' || (init.body ?? '') !== '') return null
+  if (!list?.length || (init.body ?? '') !== '') return null
+  const method = init.method ?? 'GET'
   const h = (init.headers ?? {}) as Record<string, string>
-  const i = list.findIndex((e) => e.url === url && e.headers.token === h.token && e.headers.lang === h.lang)
+  const i = list.findIndex(
+    (e) => e.url === url && e.method === method && e.headers.token === h.token && e.headers.lang === h.lang,
+  )
   if (i < 0) return null
   const [e] = list.splice(i, 1)
-  return e.response
+  return now - e.at <= EARLY_MAX_AGE_MS ? e.response : null
 }
