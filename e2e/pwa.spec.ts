@@ -166,7 +166,12 @@ describe('diagnostics page', () => {
     await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration('../'))?.active?.state === 'activated', null, { timeout: 20_000 })
 
     await tapButton(page, '检查Manifest')
-    await expect.poll(async () => (await lines(page)).slice(-3).map((l) => l.replace(/^\[[^\]]+\] /, ''))).toEqual([
+    // the worker taking control logs a line of its own, at a moment of its choosing
+    const ownLines = async () => {
+      const all = (await lines(page)).map((l) => l.replace(/^\[[^\]]+\] /, '')).filter((l) => l !== 'Service Worker控制器已更新')
+      return all.slice(-3)
+    }
+    await expect.poll(ownLines).toEqual([
       'Manifest检查成功: Quillora - Professional Cryptocurrency Mining Platform',
       '图标数量: 8',
       '启动URL: /',
@@ -176,7 +181,7 @@ describe('diagnostics page', () => {
     expect(await page.locator('#log > div.error').last().textContent()).toMatch(/没有可用的安装提示$/)
 
     await tapButton(page, '清除缓存')
-    await expect.poll(() => lastLine(page)).toBe('清除了 1 个缓存')
+    await expect.poll(async () => (await ownLines()).at(-1)).toBe('清除了 1 个缓存')
     expect(await page.evaluate(() => caches.keys())).toEqual([])
 
     // stored as the app's store writes them
