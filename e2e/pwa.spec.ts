@@ -161,16 +161,16 @@ describe('diagnostics page', () => {
     expect(first.every((l) => /^\[[^\]]+\] /.test(l))).toBe(true)
     expect(first.map((l) => l.replace(/^\[[^\]]+\] /, ''))).toEqual(['PWA状态检查完成', 'PWA调试页面加载完成', 'PWA引导状态 - 不再显示: null, 上次显示: 从未, 访问次数: 0'])
 
-    await tapButton(page, '注册Service Worker')
-    await expect.poll(() => lastLine(page)).toBe('Service Worker 注册成功: ' + base() + '/')
-    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration('../'))?.active?.state === 'activated', null, { timeout: 20_000 })
-
-    await tapButton(page, '检查Manifest')
     // the worker taking control logs a line of its own, at a moment of its choosing
     const ownLines = async () => {
       const all = (await lines(page)).map((l) => l.replace(/^\[[^\]]+\] /, '')).filter((l) => l !== 'Service Worker控制器已更新')
       return all.slice(-3)
     }
+    await tapButton(page, '注册Service Worker')
+    await expect.poll(async () => (await ownLines()).at(-1)).toBe('Service Worker 注册成功: ' + base() + '/')
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration('../'))?.active?.state === 'activated', null, { timeout: 20_000 })
+
+    await tapButton(page, '检查Manifest')
     await expect.poll(ownLines).toEqual([
       'Manifest检查成功: Quillora - Professional Cryptocurrency Mining Platform',
       '图标数量: 8',
