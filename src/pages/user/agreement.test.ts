@@ -125,6 +125,12 @@ describe('live figures', () => {
     expect(table().rows[1][1]).toBe('301.5 USDT/T')
     expect(text4()).toBe(ipfsZh.text4.replaceAll('269.9', '301.5'))
     expect(page.doc.blocks.value.at(-1)?.kind).toBe('closing')
+
+    // a later price of 0 reaches the text as well as the table, not the earlier figure
+    t.service.answer('/index/getComputational', ok({ list: [{ title: 'IPFS', coin: 'FIL', price: 0 }] }))
+    await page.onShow()
+    expect(table().rows[1][1]).toBe('0 USDT/T')
+    expect(text4()).toBe(ipfsZh.text4.replaceAll('269.9', '0'))
   })
 })
 

@@ -62,9 +62,8 @@ export function ipfsRulePage(ctx: PageContext) {
       const r = await quiet(ctx.api.getComputational())
       if (!isStatus(r, 200)) return
       state.price = livePrice(r!.data as Parameters<typeof livePrice>[0], state.price)
-      // until a price is known the pack's own figure stays in the text
-      const live = Number(state.price) !== 0 ? figureText(state.price) : null
-      if (live !== null) doc.setFigures([['269.9', live]])
+      // the text says what the table says, a price of 0 included
+      doc.setFigures([['269.9', figureText(state.price) ?? '0']])
     },
     goBack: doc.goBack,
   })
