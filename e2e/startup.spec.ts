@@ -86,6 +86,38 @@ describe('start-up', () => {
     await expect.poll(() => page.locator('.tab-label').allTextContents()).not.toEqual(['Home', 'Mining Power', 'Profile'])
     await context.close()
   })
+
+  it('a failed version check shows the server dialog over the splash, and its confirm asks again', async () => {
+    const { context } = await openPhone(browser, 'about:blank#', { storage: { launchFlag: true } })
+    let failures = 0
+    await context.route('**/api/member/version', (route) => {
+      if (failures++ === 0) return route.fulfill({ status: 502, body: '<html>bad gateway</html>' })
+      return route.continue()
+    })
+    const page = await context.newPage()
+    await page.goto(base() + '/')
+    const dialog = page.locator('.van-dialog').filter({ hasText: 'Server connection failed!' })
+    await dialog.waitFor()
+    expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0)
+    // a tap reaches the dialog only if nothing covers it
+    await dialog.locator('.van-dialog__confirm').click({ timeout: 5000 })
+    await splashGone(page)
+    expect(failures).toBe(2)
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/index')
+    await context.close()
+  })
+
+  it('a version answer with status 500 shows the server dialog over the splash, which stays', async () => {
+    const { context } = await openPhone(browser, 'about:blank#', { storage: { launchFlag: true } })
+    await context.route('**/api/member/version', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":500,"msg":"","data":null}' }))
+    const page = await context.newPage()
+    await page.goto(base() + '/')
+    const dialog = page.locator('.van-dialog').filter({ hasText: 'Server connection failed!' })
+    await dialog.locator('.van-dialog__cancel').click({ timeout: 5000 })
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await page.locator('#splash').count()).toBe(1)
+    await context.close()
+  })
 })
 
 describe('version gate', () => {

@@ -52,9 +52,10 @@ describe('toFixedDecimal', () => {
     [12, 0, '12'],
     [1e21, 2, '1000000000000000000000.00'],
     [1.5e25, 0, '15000000000000000000000000'],
-    // a negative amount that rounds to nothing carries no sign
-    [-0.004, 2, '0.00'],
-    [-0.4, 0, '0'],
+    // the sign stays on a negative amount that rounds to nothing, but not on -0
+    [-0.004, 2, '-0.00'],
+    [-0.4, 0, '-0'],
+    [-0, 2, '0.00'],
     [-0.005, 2, '-0.01'],
   ])('%s with %s decimals → %s', (x, n, out) => {
     expect(toFixedDecimal(x, n)).toBe(out)

@@ -58,7 +58,8 @@ export function toFixedDecimal(x: number, n = 0): string {
   }
   const intLen = digits.length - places
   const out = places ? digits.slice(0, intLen) + '.' + digits.slice(intLen) : digits
-  return neg && /[1-9]/.test(out) ? '-' + out : out
+  // the sign goes back even when nothing but zeros is left, as the platform's own fixed-point writing does
+  return neg ? '-' + out : out
 }
 
 /** Version names compared as texts, code unit by code unit: "1.3.10" < "1.3.2". */

@@ -56,7 +56,8 @@ export interface WaitingHandle {
 
 export interface UI {
   showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
-  showToast(text: string, opts?: { duration?: number }): void
+  /** A plain text toast; `success` adds the success mark. */
+  showToast(text: string, opts?: { duration?: number; type?: 'success' }): void
   /** Modal loading indicator with a mask that blocks touches. */
   showLoading(text: string): void
   hideLoading(): void

@@ -21,7 +21,10 @@ export class CallError extends Error {
   }
 }
 
-/** Loose status comparison: 200 and "200" both succeed. */
-export function isStatus(env: { status: unknown } | null | undefined, code: number): boolean {
+/**
+ * Loose status comparison: 200 and "200" both succeed. Against a text code ("401") a text status
+ * must match it exactly, while a number still matches by value.
+ */
+export function isStatus(env: { status: unknown } | null | undefined, code: number | string): boolean {
   return env != null && env.status == code
 }

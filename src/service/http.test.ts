@@ -156,6 +156,10 @@ describe('response interceptor', () => {
     { status: 400, msg: 'O-205', data: null },
     { status: 'M-202', msg: 'M-202', data: null },
     { status: 4010, msg: '4010', data: null },
+    // a text status is compared as text: only "401" and "500" themselves are consumed
+    { status: '0401', msg: '', data: null },
+    { status: '401.0', msg: '', data: null },
+    { status: ' 500', msg: '', data: null },
   ])('status %j passes to the caller unchanged', async (env) => {
     t.service.answer('/index/getUserMoney', env)
     await expect(t.ctx.api.getUserMoney()).resolves.toEqual(env)

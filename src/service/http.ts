@@ -132,11 +132,11 @@ export function createHttp(deps: HttpDeps): Http {
     }
 
     // response interceptor
-    if (isStatus(env, 401)) {
+    if (isStatus(env, '401')) {
       deps.nav.reLaunch(LOGIN_ROUTE)
       throw new CallError('consumed', 'not signed in')
     }
-    if (isStatus(env, 500)) {
+    if (isStatus(env, '500')) {
       const common = deps.common()
       void deps.ui.showModal({ title: common.title, content: common.serverError, showCancel: true })
       throw new CallError('consumed', 'server error')

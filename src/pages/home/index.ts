@@ -199,7 +199,7 @@ export function homePage(ctx: PageContext) {
       ctx.nav.navigateTo('/pages/home/fastTransaction')
     },
     onPwaInstalled(): void {
-      ctx.ui.showToast('Quillora已添加到主屏幕', { duration: 2000 })
+      ctx.ui.showToast('Quillora已添加到主屏幕', { type: 'success', duration: 2000 })
     },
   })
 }

@@ -35,11 +35,17 @@ export function createWebPlatform(opts: {
     labels: () => tabLabels,
   }
 
+  const splashEl = () => document.getElementById('splash')
   const splash: Splash = {
     close() {
-      document.getElementById('splash')?.remove()
+      splashEl()?.remove()
     },
-    isOpen: () => !!document.getElementById('splash'),
+    isOpen: () => !!splashEl(),
+  }
+  // a dialog shown before the splash is closed must not open unseen beneath it
+  const aboveSplash = () => {
+    const el = splashEl()
+    return el ? Number(getComputedStyle(el).zIndex) || 0 : undefined
   }
 
   const timers: Timers = {
@@ -73,7 +79,7 @@ export function createWebPlatform(opts: {
 
   return {
     nav,
-    ui: createWebUI(),
+    ui: createWebUI({ floor: aboveSplash }),
     store: createStore(window.localStorage),
     device,
     clipboard: {

@@ -19,12 +19,18 @@ export const overlays = reactive({
 
 let waitingSeq = 0
 
-export function createWebUI(): UI {
+/**
+ * `floor`: the stacking level a dialog must rise above, when something outside the app's own
+ * overlays covers the screen (the splash, which stays up while the version check fails).
+ */
+export function createWebUI(opts: { floor?: () => number | undefined } = {}): UI {
   return {
     async showModal(o) {
       const { showDialog } = await vant()
+      const floor = opts.floor?.()
       try {
         await showDialog({
+          ...(floor === undefined ? {} : { zIndex: floor + 1 }),
           title: o.title ?? '',
           message: o.content ?? '',
           showCancelButton: !!o.showCancel,
@@ -39,7 +45,7 @@ export function createWebUI(): UI {
       }
     },
     showToast(text, opts) {
-      void vant().then(({ showToast }) => showToast({ message: text, duration: opts?.duration ?? 2000, forbidClick: false }))
+      void vant().then(({ showToast }) => showToast({ message: text, type: opts?.type ?? 'text', duration: opts?.duration ?? 2000, forbidClick: false }))
     },
     showLoading(text) {
       overlays.loading.text = text
