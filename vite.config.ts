@@ -9,6 +9,8 @@ const noIconFont = fileURLToPath(new URL('./src/platform/web/styles/no-icon-font
 
 export default defineConfig({
   base: './',
+  // every component is written with setup(): Vue's options API and its dev hooks stay out
+  define: { __VUE_OPTIONS_API__: false, __VUE_PROD_DEVTOOLS__: false, __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false },
   plugins: [
     vue(),
     startupPreload(),
@@ -37,6 +39,8 @@ export default defineConfig({
           if (id.includes('/node_modules/echarts/') || id.includes('/node_modules/zrender/')) return 'chart'
           if (id.includes('/node_modules/modern-screenshot/')) return 'capture'
           // what every screen needs in one file: fewer requests on the start-up path
+          // (Vant's other languages are fetched with their pack)
+          if (/\/node_modules\/vant\/es\/locale\/lang\//.test(id) && !id.endsWith('/zh-CN.mjs')) return undefined
           if (/\/node_modules\/(vue|@vue|@vant)\//.test(id) || /\/node_modules\/vant\/es\/(utils|composables|locale)\//.test(id)) return 'shell'
           return undefined
         },
