@@ -13,7 +13,7 @@ export default async function setup(project: TestProject) {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-e2e-'))
     own = true
     // vitest sets NODE_ENV=test, which would give a development build of Vue
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, NODE_ENV: 'production' },

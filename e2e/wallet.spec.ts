@@ -78,7 +78,8 @@ describe('wallet', () => {
     await atRoute(page, 'pages/my/conversion')
     const conv = page.locator('.conversion-page')
     await expect.poll(() => conv.locator('.rate-text').textContent()).toBe('1BTC ≈ 65432.1USDT')
-    expect(await conv.locator('.given-amount').getAttribute('placeholder')).toBe('Balance:0.0123')
+    // the balances come in their own answer
+    await expect.poll(() => conv.locator('.given-amount').getAttribute('placeholder')).toBe('Balance:0.0123')
     await conv.locator('.given-amount').fill('0.005')
     expect(await conv.locator('.received-amount').inputValue()).toBe('327.1605')
 
