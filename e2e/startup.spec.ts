@@ -75,6 +75,34 @@ describe('start-up', () => {
     await context.close()
   })
 
+  it("the app's stylesheet does not hold up the splash, but the first page waits for it", async () => {
+    const { context } = await openPhone(browser, 'about:blank#', { storage: { launchFlag: true } })
+    await context.addInitScript(() => {
+      const w = window as unknown as { sheetAtMount?: string }
+      new MutationObserver((_, obs) => {
+        const app = document.getElementById('app')
+        if (!app?.firstElementChild) return
+        w.sheetAtMount = document.querySelector<HTMLLinkElement>('link[data-deferred]')?.media ?? 'none'
+        obs.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const page = await context.newPage()
+    await page.route(/\/assets\/index-[^/]*\.css$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    await page.goto(base() + '/', { waitUntil: 'commit' })
+    // the splash is painted while the sheet is still on its way, and nothing of the app is drawn
+    const early = await page.waitForFunction(() => {
+      const sheet = document.querySelector<HTMLLinkElement>('link[data-deferred]')
+      return performance.getEntriesByName('first-contentful-paint').length > 0 && sheet?.media === 'print' && { app: document.getElementById('app')!.childElementCount }
+    })
+    expect(await early.jsonValue()).toEqual({ app: 0 })
+    await page.waitForFunction(() => performance.getEntriesByName('home-figures', 'mark').length > 0)
+    expect(await page.evaluate(() => (window as unknown as { sheetAtMount?: string }).sheetAtMount)).toBe('all')
+    await context.close()
+  })
+
   it('a Traditional Chinese member sends lang zh', async () => {
     const { page, context } = await openPhone(browser, base(), {
       storage: { launchFlag: true, systemInfo: { language: 'zh-CN' }, token: 'stale' },

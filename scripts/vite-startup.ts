@@ -75,7 +75,13 @@ export function startupPreload(): Plugin {
         const script = `(function(){var m=${JSON.stringify(map)},l='en-US';try{var s=JSON.parse(localStorage.getItem('systemInfo'));if(s&&typeof s=='object')l=s.language||'zh-CN'}catch(e){}
 var h=location.hash.replace(/^#[/]?/,'').split('?')[0]||'pages/home/index',f=(m[l]||[]).concat(m[h]||[]);
 f.forEach(function(u){u=u.replace('{lang}',l.split('-')[0]);var k=document.createElement('link');if(/\\.css$/.test(u)){k.rel='preload';k.as='style';k.crossOrigin=''}else if(/\\.png$/.test(u)){k.rel='preload';k.as='image';k.fetchPriority='high'}else{k.rel='modulepreload'}k.href='./'+u;document.head.appendChild(k)})})()`
-        return html.replace('</title>', `</title>\n    <script>${EARLY_REQUESTS(apiBase)}\n${script}</script>`)
+        // the splash carries its own styles: the app's stylesheet need not hold up its first paint,
+        // and the app mounts only once the sheet is in (main.ts)
+        const deferred = html.replace(
+          /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
+          `<link rel="stylesheet"$1 href="$2" media="print" fetchpriority="high" data-deferred onload="this.media='all'" onerror="this.media='all'">`,
+        )
+        return deferred.replace('</title>', `</title>\n    <script>${EARLY_REQUESTS(apiBase)}\n${script}</script>`)
       },
     },
   }

@@ -55,6 +55,7 @@ async function start() {
   // 6. the application starts: the launch handler (its version request first on the wire),
   // then the first page
   void createLaunch(ctx)()
+  await stylesReady()
   app.mount('#app')
   const opened = parseUrl(location.hash.replace(/^#/, ''))
   const known = opened.route && routePaths.includes(opened.route)
@@ -72,6 +73,22 @@ async function start() {
   })
 
   registerOfflineWorker()
+}
+
+// The app's stylesheet is not render-blocking (the splash has its own styles); the first page must
+// not draw without it. A sheet that fails to load lets the app start all the same.
+function stylesReady(): Promise<unknown> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-deferred]')]
+  return Promise.all(
+    links.map((l) =>
+      l.media === 'all'
+        ? null
+        : new Promise((resolve) => {
+            l.addEventListener('load', resolve, { once: true })
+            l.addEventListener('error', resolve, { once: true })
+          }),
+    ),
+  )
 }
 
 // Once the first screen is up: the worker's pre-caching must not compete with the start. Not under
