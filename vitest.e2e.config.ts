@@ -8,5 +8,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // a page's own timers (a price polled each second, say) set the pace, not the test
+    expect: { poll: { timeout: 5000 } },
   },
 })
