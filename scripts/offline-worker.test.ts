@@ -294,6 +294,10 @@ describe('offline worker: push messages and notification clicks', () => {
       },
     })
     expect(w.notifications[1]).toMatchObject({ title: 'Output', options: { body: '0.1 BTC', data: { url: './#/pages/my/index' } } })
+
+    // JSON that is no record (null, a bare value) is read as an empty one
+    for (const payload of ['null', '"hi"', '7']) await push(w, payload)
+    expect(w.notifications.slice(2)).toEqual([w.notifications[0], w.notifications[0], w.notifications[0]])
   })
 
   it('a payload that is not JSON shows nothing', async () => {

@@ -115,6 +115,7 @@ function offlineAnswer(request) {
 self.addEventListener('push', (event) => {
   // a payload that is not JSON fails here, and nothing is shown
   const parsed = event.data ? event.data.json() : {}
+  // `null` or a bare value is valid JSON but carries no fields
   const message = parsed && typeof parsed === 'object' ? parsed : {}
   event.waitUntil(
     self.registration.showNotification(message.title || DEFAULT_TITLE, {

@@ -91,6 +91,21 @@ describe('electricity page', () => {
     expect(t.service.sent.filter((r) => r.path.startsWith('/withdraw/updateElectricity'))).toEqual([])
   })
 
+  it('a late refusal that replaces a pending prompt is only a message: its confirm converts nothing', async () => {
+    const { t, page } = await openPower({ usdt: 40 })
+    let release = () => {}
+    t.service.answer('/memberPower/getCoinDetail', () => new Promise((r) => (release = () => r(failure('404')))))
+    const loading = page.selectFilter(1)
+    page.convert(1)
+    expect(page.state.isBuy).toBe(true)
+    release()
+    await loading
+    expect([page.state.content, page.state.isBuy]).toEqual(['Request error', false])
+    await page.confirm()
+    await flush(10)
+    expect(t.service.sent.filter((r) => r.path.startsWith('/withdraw/updateElectricity'))).toEqual([])
+  })
+
   it('converts once on confirming a prompt, then reloads history and figures', async () => {
     const { t, page } = await openPower({ usdt: 40 })
     let release = () => {}

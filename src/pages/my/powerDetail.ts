@@ -61,7 +61,7 @@ export function powerDetail(ctx: PageContext) {
       ctx.api.getCoinDetail({ coinName: ELECTRICITY, sceneType: state.sceneType, pageIndex: state.pageIndex, pageSize: state.pageSize }),
     )
     if (!r) return
-    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+    if (!isStatus(r, 200)) return message(msg.value[r.msg])
     const list = Array.isArray(r.data?.list) ? r.data.list : []
     if (reload) state.itemList = list
     else if (list.length) state.itemList = [...state.itemList, ...list]
@@ -81,21 +81,21 @@ export function powerDetail(ctx: PageContext) {
   async function loadPayFee(): Promise<void> {
     const r = await quiet(ctx.api.getPayFee())
     if (!r) return
-    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+    if (!isStatus(r, 200)) return message(msg.value[r.msg])
     state.isUsdtFee = r.data === true
     state.isUsdtLoad = true
   }
   async function loadMethod(): Promise<void> {
     const r = await quiet(ctx.api.getPowerMethod())
     if (!r) return
-    if (!isStatus(r, 200) || !r.data) return models(state, msg.value[r.msg])
+    if (!isStatus(r, 200) || !r.data) return message(msg.value[r.msg])
     state.electricDay = r.data.electricDay
     state.electricPrice = toNonExponential(r.data.electricPrice)
   }
   async function loadBalances(): Promise<void> {
     const r = await quiet(ctx.api.getUserMoney())
     if (!r) return
-    if (!isStatus(r, 200) || !r.data) return models(state, msg.value[r.msg])
+    if (!isStatus(r, 200) || !r.data) return message(msg.value[r.msg])
     const accounts = r.data.memberAccountList ?? []
     const find = (coin: string) => accounts.find((a) => String(a.coinName).toUpperCase() === coin.toUpperCase())
     const e = find(ELECTRICITY)
@@ -110,6 +110,7 @@ export function powerDetail(ctx: PageContext) {
     state.isBuy = true
     models(state, text)
   }
+  // any other text in the dialog replaces a pending prompt, so its confirm must not convert
   function message(text: string): void {
     state.isBuy = false
     models(state, text)
@@ -152,7 +153,7 @@ export function powerDetail(ctx: PageContext) {
       state.isBuy = false
       const r = await quiet(state.isConvert === 1 ? ctx.api.updateElectricityFee() : ctx.api.updateElectricityFeeToUsdt())
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+      if (!isStatus(r, 200)) return message(msg.value[r.msg])
       ctx.ui.showToast(common.value.operateSuccess)
       await Promise.all([reload(), figures()])
     }),
