@@ -30,6 +30,17 @@ async function signInThroughTheForm(page: Page) {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 
+/** Width and height from a JPEG's first start-of-frame segment. */
+function jpegSize(b: Buffer): { width: number; height: number } {
+  let i = 2
+  while (i + 9 < b.length) {
+    const marker = b.readUInt16BE(i)
+    if (marker >= 0xffc0 && marker <= 0xffcf && ![0xffc4, 0xffc8, 0xffcc].includes(marker)) return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) }
+    i += 2 + b.readUInt16BE(i + 2)
+  }
+  throw new Error('no frame header')
+}
+
 describe('referral', () => {
   it('the demo member copies the invite link, sees the QR picture, the figures and the invited members, and saves the poster', async () => {
     const { page, context, errors } = await openPhone(browser, base(), { storage: { launchFlag: true }, hash: '#/pages/user/login' })
@@ -83,16 +94,17 @@ describe('referral', () => {
     expect(src!.startsWith(base() + '/api/member/getQrCode?str=')).toBe(true)
     expect(new URL(src!).searchParams.get('str')).toBe(link)
 
-    // Save Image: the page becomes a PNG download
+    // Save Image: the page becomes a JPEG download
     const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30_000 }), poster.locator('.save-btn').click()])
-    expect(download.suggestedFilename()).toMatch(/^\d{1,4}a\.png$/)
+    expect(download.suggestedFilename()).toMatch(/^\d{1,4}a\.jpg$/)
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'poster-')), download.suggestedFilename())
     await download.saveAs(file)
-    const png = fs.readFileSync(file)
-    expect(png.subarray(1, 4).toString()).toBe('PNG')
-    // width and height from the IHDR chunk, at the phone's pixel ratio of 2
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([780, expect.any(Number)])
-    expect(png.readUInt32BE(20)).toBeGreaterThanOrEqual(1200)
+    const jpeg = fs.readFileSync(file)
+    expect(jpeg.readUInt16BE(0)).toBe(0xffd8)
+    // width and height from the frame header, at the phone's pixel ratio of 2
+    const { width, height } = jpegSize(jpeg)
+    expect(width).toBe(780)
+    expect(height).toBeGreaterThanOrEqual(1200)
     await toast(page, 'Image saved successfully')
     fs.rmSync(path.dirname(file), { recursive: true, force: true })
 

@@ -43,8 +43,15 @@ describe('the fund', () => {
     ])
   })
 
+  it('takes an amount left with a trailing point, as the amount field lets it through', async () => {
+    const { demoId, token } = await start()
+    expect(await subscribe(token, '1000.')).toMatchObject({ status: 200 })
+    expect(usdt(demoId)).toBe('250.5')
+  })
+
   it.each([
     ['no amount', '', '202', null],
+    ['a lone point', '.', '404', null],
     ['three decimals', '100.555', '404', null],
     ['less than the minimum', '99.99', '404', null],
     ['more than the balance', '1250.51', 'O-205', null],

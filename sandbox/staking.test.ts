@@ -52,8 +52,16 @@ describe('staking operations', () => {
     expect(mine.data.map((r: { coinName: string; money: number }) => `${r.money} ${r.coinName}`)).toEqual(['12.3456 FORM', '1 LTC', '50 FORM'])
   })
 
+  it('takes an amount left with a trailing point, as the amount field lets it through', async () => {
+    const { demoId, token } = await start()
+    expect(await s.call('POST', '/pledge/addStaking', { coinName: 'FORM', money: '25.' }, token)).toMatchObject({ status: 200 })
+    expect(balance(demoId, 'FORM')).toBe('75')
+    expect((await stakes(token, 'FORM'))[0]).toMatchObject({ money: 25, lockMoney: 25 })
+  })
+
   it.each([
     ['no amount', { coinName: 'FORM', money: '' }, '202'],
+    ['a lone point', { coinName: 'FORM', money: '.' }, '404'],
     ['a coin without a product', { coinName: 'DOGE', money: '10' }, 'M-217'],
     ['a product not yet open', { coinName: 'WOO', money: '100' }, 'M-215'],
     ['five decimals', { coinName: 'FORM', money: '10.00001' }, '404'],

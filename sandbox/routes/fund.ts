@@ -6,8 +6,8 @@ import type { DB } from '../db'
 import { fail, fields, ok, type Envelope } from '../envelope'
 import { adjustBalance, usableBalance, WalletError } from './wallet'
 
-/** What the fund page lets a member type: up to 8 digits, up to 2 decimals. */
-const AMOUNT = /^\d{1,8}(\.\d{1,2})?$/
+/** What the fund page lets a member type: up to 8 digits, up to 2 decimals ("1000." included). */
+const AMOUNT = /^(?=\.?\d)\d{0,8}(\.\d{0,2})?$/
 
 interface FundRow {
   id: number

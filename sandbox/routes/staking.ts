@@ -7,8 +7,8 @@ import { fail, fields, ok, type Envelope } from '../envelope'
 import { adjustBalance, usableBalance, WalletError } from './wallet'
 
 const DAY = 86_400_000
-/** What the staking page lets a member type: up to 8 digits, up to 4 decimals. */
-const AMOUNT = /^\d{1,8}(\.\d{1,4})?$/
+/** What the staking page lets a member type: up to 8 digits, up to 4 decimals ("25." and ".5" included). */
+const AMOUNT = /^(?=\.?\d)\d{0,8}(\.\d{0,4})?$/
 const MAX_PAGE = 50
 
 interface ProductRow {

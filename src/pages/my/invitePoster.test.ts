@@ -44,14 +44,14 @@ describe('Save Image', () => {
     const { t, page } = await open()
     vi.spyOn(Math, 'random').mockReturnValue(0.42)
     await page.capture()
-    expect(pics(t)).toMatchObject({ captures: 1, files: ['4200a.png'], album: ['documents/4200a.png'], released: 1 })
+    expect(pics(t)).toMatchObject({ captures: 1, files: ['4200a.jpg'], album: ['documents/4200a.jpg'], released: 1 })
     expect(t.platform.ui.toasts).toEqual(['Image saved successfully'])
     expect(page.state.isCapture).toBe(true)
   })
 
   it.each([
-    [0, '0a.png'],
-    [0.99999, '9999a.png'],
+    [0, '0a.jpg'],
+    [0.99999, '9999a.jpg'],
   ])('a random %s names the file %s', (r, name) => {
     expect(posterFileName(() => r)).toBe(name)
   })

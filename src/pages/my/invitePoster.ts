@@ -4,9 +4,9 @@ import { qrImageUrl } from '../../service/catalogue'
 import type { Picture } from '../../platform/types'
 import { inviteLinkOf, storedInviteCode } from './inviteFriends'
 
-/** A picture's file name: a random whole number below 10000, then "a". */
+/** A picture's file name: a random whole number below 10000, then "a.jpg". */
 export function posterFileName(random = Math.random): string {
-  return `${Math.floor(random() * 10000)}a.png`
+  return `${Math.floor(random() * 10000)}a.jpg`
 }
 
 export function invitePosterPage(ctx: PageContext) {

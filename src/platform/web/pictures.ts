@@ -13,7 +13,7 @@ function topPage(): HTMLElement {
 }
 
 /**
- * Pictures in the browser: a capture is a PNG drawn from the page's DOM, a written file an object
+ * Pictures in the browser: a capture is a JPEG drawn from the page's DOM, a written file an object
  * address of it, and the album a download. The capture library is fetched on the first capture.
  */
 export function createWebPictures(): Pictures {
@@ -23,7 +23,7 @@ export function createWebPictures(): Pictures {
       const el = topPage()
       const { domToBlob } = await import('modern-screenshot')
       const scale = Math.min(Math.max(window.devicePixelRatio || 1, 1), 3)
-      const blob = await domToBlob(el, { type: 'image/png', scale, backgroundColor: '#ffffff' })
+      const blob = await domToBlob(el, { type: 'image/jpeg', quality: 0.92, scale, backgroundColor: '#ffffff' })
       const picture: WebPicture = { width: Math.round(el.offsetWidth * scale), height: Math.round(el.offsetHeight * scale), blob }
       return picture
     },
