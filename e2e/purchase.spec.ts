@@ -183,3 +183,60 @@ describe('buying mining power', () => {
     await context.close()
   })
 })
+
+describe('my orders', () => {
+  /** The fields of the next order-list request. */
+  const nextListing = (page: Page) =>
+    page
+      .waitForRequest((r) => r.url().endsWith('/api/memberPower/memberOrderList'))
+      .then((r) => Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
+
+  async function pick(page: Page, names: string[], choice: string) {
+    const sheet = page.locator('.van-action-sheet:visible')
+    await sheet.waitFor()
+    expect(await sheet.locator('.van-action-sheet__name').allTextContents()).toEqual(names)
+    await sheet.getByText(choice, { exact: true }).click()
+    await sheet.waitFor({ state: 'hidden' })
+  }
+
+  it('filters a tab by status, each tab keeping its own filters, and opens a finished order', async () => {
+    const { page, context, errors } = await signIn()
+    await page.locator('.menu-row', { hasText: 'My Orders' }).click()
+    const orders = on(page, 'pages/my/orderList')
+    const cards = orders.locator('.card')
+    await expect.poll(() => cards.count()).toBeGreaterThan(1)
+
+    let listing = nextListing(page)
+    await orders.locator('.f-condition').click()
+    await pick(page, ['All Status', 'Holding', 'Finished'], 'Finished')
+    expect(await listing).toMatchObject({ coinName: 'BTC', condition: '2', product: '', schema: '', pageIndex: '1', pageSize: '10' })
+    await expect.poll(() => orders.locator('.card-status').allInnerTexts()).toEqual(['Finished'])
+    expect(await cards.locator('.card-title').allInnerTexts()).toEqual(['BTC Trial Power 30'])
+
+    // BCH has filters of its own, still empty
+    listing = nextListing(page)
+    await orders.locator('.tab', { hasText: 'BCH' }).click()
+    expect(await listing).toMatchObject({ coinName: 'BCH', condition: '' })
+    await expect.poll(() => cards.locator('.card-title').allInnerTexts()).toEqual(['BCH Cloud Mining'])
+    expect(await cards.locator('.quantity').allInnerTexts()).toEqual(['1T x 10'])
+    listing = nextListing(page)
+    await orders.locator('.f-product').click()
+    await pick(page, ['All Products', 'BCH S19 Cloud Power', 'BCH Storage Package'], 'All Products')
+    expect(await listing).toMatchObject({ coinName: 'BCH', product: '', pageIndex: '1' })
+
+    listing = nextListing(page)
+    await orders.locator('.tab', { hasText: 'BTC' }).click()
+    expect(await listing).toMatchObject({ coinName: 'BTC', condition: '2' })
+    await expect.poll(() => cards.locator('.card-title').allInnerTexts()).toEqual(['BTC Trial Power 30'])
+
+    await cards.first().click()
+    const detail = on(page, 'pages/my/orderDetails')
+    await expect.poll(() => detail.locator('.v-expiry').innerText()).toBe('30Day')
+    expect(await detail.locator('.card-title').innerText()).toBe('BTCCloud Mining')
+    expect(await detail.locator('.card-status').innerText()).toBe('Finished')
+    // 5 units at today's 9.9
+    expect(await detail.locator('.v-total').innerText()).toBe('49.5 USDT')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
