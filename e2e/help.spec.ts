@@ -43,7 +43,7 @@ describe('help centre', () => {
       'We will wholeheartedly provide\nsatisfactory and comprehensive consulting services,\nand hope you can support and supervise our service!',
     )
     // the heading picture is one supplied with the app
-    expect(await service.locator('.service-head-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => service.locator('.service-head-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 
     await service.getByRole('button', { name: 'back' }).click()
     await service.page().waitForFunction(() => location.hash === '#/pages/my/FAQDetails/aboutWithdrawDeposit')
