@@ -134,6 +134,11 @@ describe('home tab', () => {
     const { page, context, errors } = await openPhone(browser, base(), { storage: { launchFlag: true } })
     await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
     await expect.poll(() => page.locator('.ticker-line').count()).toBeGreaterThan(0)
+    // the pictures off the first screen come once it is painted, but they do come
+    const shown = (sel: string) => page.locator(sel).evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth > 0))
+    // (a slide further off is fetched lazily, as it nears)
+    await expect.poll(async () => (await shown('.banner-img')).slice(0, 2)).toEqual([true, true])
+    await expect.poll(() => shown('.advantage-img')).toEqual([true, true, true])
     await page.tap('.more')
     await page.waitForFunction(() => location.hash === '#/pages/home/notice')
     const reload = page.waitForRequest((r) => r.url().endsWith('/api/index/home'))
