@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { loadEnv, type Plugin } from 'vite'
+import { UNSET_VALUES } from '../src/app/storeKeys.ts'
 
 const LOCALES: Record<string, string[]> = {
   'en-US': ['/src/locale/packs/en-US.json', '/vant/es/locale/lang/en-US.mjs'],
@@ -26,19 +27,24 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+// The locale the language set-up will settle on: English on a first start (no system record),
+// the record's language, or zh-CN when it has none.
+const STORED_LOCALE = `(function(){var s;try{s=JSON.parse(localStorage.getItem('systemInfo'))}catch(e){}
+return s&&typeof s=='object'&&!Array.isArray(s)?(typeof s.language=='string'&&s.language?s.language:'zh-CN'):'en-US'})()`
+
 // The version question, asked with the headers the HTTP client would give it (the locale the
 // language set-up will settle on, the stored token); the client takes the answer over. When the
 // home tab is the first screen (the guide already seen), its data is asked for alongside: it needs
 // nothing from the version answer, and the page still draws only once the version gate has passed.
 export const EARLY_REQUESTS = (apiBase: string) => `try{var rd=function(k){var r=localStorage.getItem(k);if(r===null)return '';try{return JSON.parse(r)}catch(e){return r}},
 tx=function(v){return v===null||v===undefined?'':typeof v=='object'?JSON.stringify(v):String(v)},
-si=rd('systemInfo'),loc=si&&typeof si=='object'&&!Array.isArray(si)?(typeof si.language=='string'&&si.language?si.language:'zh-CN'):'en-US',
+loc=${STORED_LOCALE},
 lg=loc.indexOf('-')<0?loc:loc.slice(0,loc.indexOf('-')),tk=tx(rd('token')),hd={token:tk,lang:lg},
 b=${JSON.stringify(apiBase)}||new URL('./api',location.href).href.replace(/[/]$/,''),
 ask=function(m,path){var u=b+path,p=fetch(u,{method:m,headers:{'content-type':'application/x-www-form-urlencoded',token:tk,lang:lg},body:m=='POST'?'':undefined,priority:'high'});
 p.catch(function(){});return{url:u,method:m,headers:hd,at:performance.now(),response:p}},
 e=[ask('POST','/member/version')],h=location.hash,lf=rd('launchFlag');
-if((!h||h.indexOf('#/pages/home/index')==0)&&[false,0,'',null,'false','0'].indexOf(lf)<0)e.push(ask('GET','/index/home'));
+if((!h||h.indexOf('#/pages/home/index')==0)&&${JSON.stringify(UNSET_VALUES)}.indexOf(lf)<0)e.push(ask('GET','/index/home'));
 window.__early=e}catch(e){}`
 
 export function startupPreload(): Plugin {
@@ -72,7 +78,7 @@ export function startupPreload(): Plugin {
         for (const [route, file] of Object.entries(FIRST_PAGES)) map[route] = filesOf(file)
         map['pages/home/index'].push('static/images/{lang}/fastBg.png')
         for (const [l, mods] of Object.entries(LOCALES)) map[l] = mods.flatMap(filesOf)
-        const script = `(function(){var m=${JSON.stringify(map)},l='en-US';try{var s=JSON.parse(localStorage.getItem('systemInfo'));if(s&&typeof s=='object')l=s.language||'zh-CN'}catch(e){}
+        const script = `(function(){var m=${JSON.stringify(map)},l=${STORED_LOCALE};
 var h=location.hash.replace(/^#[/]?/,'').split('?')[0]||'pages/home/index',f=(m[l]||[]).concat(m[h]||[]);
 f.forEach(function(u){u=u.replace('{lang}',l.split('-')[0]);var k=document.createElement('link');if(/\\.css$/.test(u)){k.rel='preload';k.as='style';k.crossOrigin=''}else if(/\\.png$/.test(u)){k.rel='preload';k.as='image';k.fetchPriority='high'}else{k.rel='modulepreload'}k.href='./'+u;document.head.appendChild(k)})})()`
         // the splash carries its own styles: the app's stylesheet need not hold up its first paint,

@@ -10,7 +10,10 @@ export const KEYS = {
   pwaVisitCount: 'pwa_visit_count',
 } as const
 
+/** What a stored flag holds when it is not set (index.html's early script reads the same list). */
+export const UNSET_VALUES: readonly unknown[] = ['', false, 0, null, undefined, 'false', '0']
+
 /** A stored flag counts as set unless it is empty, false or 0. */
 export function isSet(v: unknown): boolean {
-  return !(v === '' || v === false || v === 0 || v === null || v === undefined || v === 'false' || v === '0')
+  return !UNSET_VALUES.includes(v)
 }
