@@ -59,10 +59,13 @@ async function run(base: string, url: string): Promise<Run> {
     }
     const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
     const lhr = result!.lhr
-    // LH_REPORTS=dir keeps each run's full report, for finding what holds a figure back
+    // LH_REPORTS=dir keeps each run's full report and its trace, for finding what holds a figure back
     if (process.env.LH_REPORTS) {
       fs.mkdirSync(process.env.LH_REPORTS, { recursive: true })
-      fs.writeFileSync(path.join(process.env.LH_REPORTS, `${new URL(url).hash ? 'sign-in' : 'home'}-${Date.now()}.json`), JSON.stringify(lhr))
+      const name = path.join(process.env.LH_REPORTS, `${new URL(url).hash ? 'sign-in' : 'home'}-${Date.now()}`)
+      fs.writeFileSync(`${name}.json`, JSON.stringify(lhr))
+      const artifacts = result!.artifacts as unknown as { Trace?: unknown; traces?: { defaultPass?: unknown } }
+      fs.writeFileSync(`${name}.trace.json`, JSON.stringify(artifacts.Trace ?? artifacts.traces?.defaultPass ?? null))
     }
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),

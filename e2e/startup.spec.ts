@@ -103,6 +103,32 @@ describe('start-up', () => {
     await context.close()
   })
 
+  it.each([
+    ['home tab', '/', ['PwaInstallGuide', 'home1.png', 'advantage1.png']],
+    ['sign-in page', '/#/pages/user/login', ['PwaInstallGuide']],
+  ])('the %s fetches what is off its first screen only once the splash is gone', async (_name, address, later) => {
+    const { context } = await openPhone(browser, 'about:blank#', { storage: { launchFlag: true } })
+    const page = await context.newPage()
+    const fetched: string[] = []
+    page.on('request', (r) => void fetched.push(new URL(r.url()).pathname))
+    let answer = () => {}
+    const held = new Promise<void>((r) => (answer = r))
+    await page.route('**/api/member/version', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(base() + address)
+    // the first screen is drawn beneath the splash while the version question is unanswered
+    await page.locator(address === '/' ? 'img.banner-img.fast' : 'p.disclaimer').waitFor()
+    await page.waitForTimeout(500)
+    const offScreen = (names: string[]) => later.filter((l) => names.some((n) => n.includes(l)))
+    expect(offScreen(fetched)).toEqual([])
+    answer()
+    await splashGone(page)
+    await expect.poll(() => offScreen(fetched)).toEqual(later)
+    await context.close()
+  })
+
   it('a Traditional Chinese member sends lang zh', async () => {
     const { page, context } = await openPhone(browser, base(), {
       storage: { launchFlag: true, systemInfo: { language: 'zh-CN' }, token: 'stale' },

@@ -77,6 +77,7 @@ export function startupPreload(): Plugin {
         const map: Record<string, string[]> = {}
         for (const [route, file] of Object.entries(FIRST_PAGES)) map[route] = filesOf(file)
         map['pages/home/index'].push('static/images/{lang}/fastBg.png')
+        map['pages/user/login'].push('static/images/logo.png')
         for (const [l, mods] of Object.entries(LOCALES)) map[l] = mods.flatMap(filesOf)
         const script = `(function(){var m=${JSON.stringify(map)},l=${STORED_LOCALE};
 var h=location.hash.replace(/^#[/]?/,'').split('?')[0]||'pages/home/index',f=(m[l]||[]).concat(m[h]||[]);

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onMounted, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onMounted, ref, type InjectionKey, type Ref } from 'vue'
 import type { Api } from '../service/catalogue'
 import type { I18n } from '../locale'
 import type { KeyValueStore, Navigator, PageHooks, Platform, UI } from '../platform/types'
@@ -42,6 +42,21 @@ export function usePage<M extends PageHooks>(factory: (ctx: PageContext) => M): 
   ctx.platform.nav.attach(id, model)
   onMounted(() => ctx.platform.nav.ready(id))
   return model
+}
+
+/**
+ * In a component: becomes true once the splash screen is closed and the screen beneath it painted.
+ * For what no one can see under the splash (later pictures, the install guide): it must not take
+ * the network or the main thread from the first screen.
+ */
+export function afterSplash(): Readonly<Ref<boolean>> {
+  const ctx = inject(CONTEXT)
+  if (!ctx) throw new Error('afterSplash outside the app')
+  const shown = ref(false)
+  onMounted(() => {
+    void ctx.platform.splash.whenClosed().then(() => requestAnimationFrame(() => setTimeout(() => (shown.value = true))))
+  })
+  return shown
 }
 
 /** A call whose failure the page ignores (a failed call shows nothing): the envelope, or null. */

@@ -148,6 +148,8 @@ export interface TabBar {
 export interface Splash {
   close(): void
   isOpen(): boolean
+  /** Settles once the splash is closed (at once when it already is). */
+  whenClosed(): Promise<void>
 }
 
 /** What the HTTP client needs of the network: a fetch. */

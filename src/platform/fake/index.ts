@@ -154,6 +154,7 @@ export function createFakePlatform(opts: {
 }): FakePlatform {
   const storage = memoryStorage()
   const nav = createNavigator({ routes: opts.routes, tabs: opts.tabs })
+  const splashWaiters: (() => void)[] = []
   const p: FakePlatform = {
     nav,
     ui: fakeUI(),
@@ -197,8 +198,12 @@ export function createFakePlatform(opts: {
       labels: () => p.labels,
     },
     splash: {
-      close: () => void (p.splashOpen = false),
+      close: () => {
+        p.splashOpen = false
+        for (const fn of splashWaiters.splice(0)) fn()
+      },
       isOpen: () => p.splashOpen,
+      whenClosed: () => (p.splashOpen ? new Promise<void>((resolve) => splashWaiters.push(resolve)) : Promise.resolve()),
     },
     transport: opts.transport ?? (async () => new Response('{}', { status: 200 })),
     updater: {

@@ -36,11 +36,15 @@ export function createWebPlatform(opts: {
   }
 
   const splashEl = () => document.getElementById('splash')
+  let splashClosed = () => {}
+  const closing = new Promise<void>((resolve) => (splashClosed = resolve))
   const splash: Splash = {
     close() {
       splashEl()?.remove()
+      splashClosed()
     },
     isOpen: () => !!splashEl(),
+    whenClosed: () => (splashEl() ? closing : Promise.resolve()),
   }
   // a dialog shown before the splash is closed must not open unseen beneath it
   const aboveSplash = () => {
