@@ -122,10 +122,13 @@ describe('start-up', () => {
     await page.locator(address === '/' ? 'img.banner-img.fast' : 'p.disclaimer').waitFor()
     await page.waitForTimeout(500)
     const offScreen = (names: string[]) => later.filter((l) => names.some((n) => n.includes(l)))
+    const manifest = () => page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? null)
     expect(offScreen(fetched)).toEqual([])
+    expect(await manifest()).toBeNull()
     answer()
     await splashGone(page)
     await expect.poll(() => offScreen(fetched)).toEqual(later)
+    await expect.poll(manifest).toBe(base() + '/static/manifest.json')
     await context.close()
   })
 

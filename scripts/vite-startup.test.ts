@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { EARLY_REQUESTS } from './vite-startup'
+import { EARLY_REQUESTS, inlineIcon } from './vite-startup'
 
 interface Sent {
   url: string
@@ -48,5 +48,17 @@ describe('early requests of index.html', () => {
     // a first start is in English; a stored record without a language means zh-CN
     expect(run({}, '').sent[0].headers).toMatchObject({ token: '', lang: 'en' })
     expect(run({ systemInfo: {} }, '').sent[0].headers).toMatchObject({ lang: 'zh' })
+  })
+})
+
+describe('the page icon', () => {
+  it('is written into the icon link, whatever base its address has; other links stay', () => {
+    const icon = Buffer.from([0, 0, 1, 0, 255])
+    const html = (href: string) => `<link rel="icon" href="${href}" />\n<link rel="apple-touch-icon" href="./static/images/pwa/icon-192x192.png" />`
+    for (const href of ['/static/images/favicon.ico', './static/images/favicon.ico']) {
+      const out = inlineIcon(html(href), icon)
+      expect(out).toContain('<link rel="icon" href="data:image/x-icon;base64,AAABAP8=" />')
+      expect(out).toContain('href="./static/images/pwa/icon-192x192.png"')
+    }
   })
 })

@@ -1,18 +1,15 @@
 // Build steps for a fast start: the current language's pack and the first page (the home tab with
 // its banner, the largest thing on its first screen, or the sign-in page) are preloaded from
 // index.html in parallel with the entry script (their names are known only after bundling), and
-// every text asset gets .br/.gz siblings that the stand-in serves as they are.
+// the page's icon is written into it, and every text asset gets .br/.gz siblings that the stand-in serves as they are.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { loadEnv, type Plugin } from 'vite'
 import { UNSET_VALUES } from '../src/app/storeKeys.ts'
 
-const LOCALES: Record<string, string[]> = {
-  'en-US': ['/src/locale/packs/en-US.json', '/vant/es/locale/lang/en-US.mjs'],
-  'zh-CN': ['/src/locale/packs/zh-CN.json', '/vant/es/locale/lang/zh-TW.mjs'],
-  'kor-KR': ['/src/locale/packs/kor-KR.json', '/vant/es/locale/lang/ko-KR.mjs'],
-}
+// each locale's start-up texts, its pack and Vant's, come in one module
+const LOCALES = ['en-US', 'zh-CN', 'kor-KR']
 // the pages a start can open on, by route
 const FIRST_PAGES: Record<string, string> = {
   'pages/home/index': '/src/pages/home/index.vue',
@@ -47,13 +44,20 @@ e=[ask('POST','/member/version')],h=location.hash,lf=rd('launchFlag');
 if((!h||h.indexOf('#/pages/home/index')==0)&&${JSON.stringify(UNSET_VALUES)}.indexOf(lf)<0)e.push(ask('GET','/index/home'));
 window.__early=e}catch(e){}`
 
+/** The page's icon link with the icon itself in it: no request of its own while the page loads. */
+export function inlineIcon(html: string, icon: Buffer): string {
+  return html.replace(/(<link rel="icon" href=")[^"]*favicon\.ico"/, `$1data:image/x-icon;base64,${icon.toString('base64')}"`)
+}
+
 export function startupPreload(): Plugin {
   let apiBase = ''
+  let publicDir = ''
   return {
     name: 'startup-preload',
     apply: 'build',
     configResolved(c) {
       apiBase = loadEnv(c.mode, c.envDir || c.root, 'VITE_').VITE_API_BASE || ''
+      publicDir = c.publicDir
     },
     transformIndexHtml: {
       order: 'post',
@@ -78,7 +82,7 @@ export function startupPreload(): Plugin {
         for (const [route, file] of Object.entries(FIRST_PAGES)) map[route] = filesOf(file)
         map['pages/home/index'].push('static/images/{lang}/fastBg.png')
         map['pages/user/login'].push('static/images/logo.png')
-        for (const [l, mods] of Object.entries(LOCALES)) map[l] = mods.flatMap(filesOf)
+        for (const l of LOCALES) map[l] = filesOf(`/src/locale/lang/${l}.ts`)
         const script = `(function(){var m=${JSON.stringify(map)},l=${STORED_LOCALE};
 var h=location.hash.replace(/^#[/]?/,'').split('?')[0]||'pages/home/index',f=(m[l]||[]).concat(m[h]||[]);
 f.forEach(function(u){u=u.replace('{lang}',l.split('-')[0]);var k=document.createElement('link');if(/\\.css$/.test(u)){k.rel='preload';k.as='style';k.crossOrigin=''}else if(/\\.png$/.test(u)){k.rel='preload';k.as='image';k.fetchPriority='high'}else{k.rel='modulepreload'}k.href='./'+u;document.head.appendChild(k)})})()`
@@ -88,7 +92,9 @@ f.forEach(function(u){u=u.replace('{lang}',l.split('-')[0]);var k=document.creat
           /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
           `<link rel="stylesheet"$1 href="$2" media="print" fetchpriority="high" data-deferred onload="this.media='all'" onerror="this.media='all'">`,
         )
-        return deferred.replace('</title>', `</title>\n    <script>${EARLY_REQUESTS(apiBase)}\n${script}</script>`)
+        const icon = path.join(publicDir, 'static/images/favicon.ico')
+        const withIcon = fs.existsSync(icon) ? inlineIcon(deferred, fs.readFileSync(icon)) : deferred
+        return withIcon.replace('</title>', `</title>\n    <script>${EARLY_REQUESTS(apiBase)}\n${script}</script>`)
       },
     },
   }

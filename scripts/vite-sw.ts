@@ -14,8 +14,8 @@ const START_MODULES = [
   /\/src\/pages\/home\/index\.vue$/,
   /\/src\/components\/PwaInstallGuide\.vue$/,
   /\/src\/pages\/home\/guidePage\.vue$/,
-  /\/src\/locale\/packs\/[^/]+\.json$/,
-  /\/vant\/es\/locale\/lang\/(en-US|zh-TW|ko-KR)\.mjs$/,
+  // each language's start-up texts, the app's and Vant's
+  /\/src\/locale\/lang\/[^/]+\.ts$/,
 ]
 
 interface ChunkLike {

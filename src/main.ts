@@ -72,7 +72,7 @@ async function start() {
     if (document.visibilityState === 'visible') ctx.updateTabBarLanguage()
   })
 
-  registerOfflineWorker()
+  void platform.splash.whenClosed().then(() => whenLoadedAndIdle(installable))
 }
 
 // The app's stylesheet is not render-blocking (the splash has its own styles); the first page must
@@ -91,18 +91,27 @@ function stylesReady(): Promise<unknown> {
   )
 }
 
-// Once the first screen is up: the worker's pre-caching must not compete with the start. Not under
-// the dev server, whose modules change under the developer.
-function registerOfflineWorker(): void {
-  if (import.meta.hot || !('serviceWorker' in navigator)) return
-  const register = () => {
-    navigator.serviceWorker.register('./static/sw.js', { scope: './' }).catch(() => {
-      // without the worker the app still runs, only not offline
-    })
-  }
-  const whenIdle = () => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 3000 }) : window.setTimeout(register, 0))
+// The install manifest and the offline worker come once the first screen is up (the splash is
+// gone) and the page idle: neither the manifest's requests nor the worker's pre-caching may compete
+// with the start.
+function whenLoadedAndIdle(fn: () => void): void {
+  const whenIdle = () => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 3000 }) : window.setTimeout(fn, 0))
   if (document.readyState === 'complete') whenIdle()
   else window.addEventListener('load', whenIdle, { once: true })
+}
+
+function installable(): void {
+  if (!document.querySelector('link[rel="manifest"]')) {
+    const link = document.createElement('link')
+    link.rel = 'manifest'
+    link.href = './static/manifest.json'
+    document.head.append(link)
+  }
+  // not under the dev server, whose modules change under the developer
+  if (import.meta.hot || !('serviceWorker' in navigator)) return
+  navigator.serviceWorker.register('./static/sw.js', { scope: './' }).catch(() => {
+    // without the worker the app still runs, only not offline
+  })
 }
 
 void start()

@@ -39,7 +39,7 @@ export function deviceKind(userAgent: string): DeviceKind {
 type Texts = Readonly<Record<string, string>>
 
 // A pack without the guide's texts (Korean) falls back to the English ones, fetched only then.
-const englishTexts = async (): Promise<Texts> => ((await import('../locale/packs/en-US.json')).default as { pwa: Texts }).pwa
+const englishTexts = async (): Promise<Texts> => ((await import('../locale/lang/en-US')).pack as { pwa: Texts }).pwa
 
 /**
  * The install guide. It never opens by itself: the carrying page calls `show`/`forceShow`. It

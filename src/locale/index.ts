@@ -10,7 +10,7 @@ export type Table = Readonly<Record<string, string>>
 type Pack = Record<string, Record<string, string> | string>
 
 // Only the current locale's pack is fetched at start; the others and the long texts on demand.
-const packLoaders = import.meta.glob<Pack>('./packs/*.json', { import: 'default' })
+const packLoaders = import.meta.glob<Pack>('./lang/*.ts', { import: 'pack' })
 const longLoaders = import.meta.glob<Record<string, string>>('./packs/long/*.json', { import: 'default' })
 
 /** Namespaces kept in files of their own, loaded by the pages that show them. */
@@ -74,7 +74,7 @@ export function createI18n(deps: { store: KeyValueStore; device: Device }): I18n
 
   async function loadPack(l: string): Promise<void> {
     if (!packs[l]) {
-      const loader = packLoaders[`./packs/${l}.json`]
+      const loader = packLoaders[`./lang/${l}.ts`]
       // a locale with no pack behaves as one whose every text is empty
       packs[l] = loader ? structuredClone(await loader()) : {}
     }

@@ -1,0 +1,3 @@
+// The English start-up texts: the app's pack and Vant's own, in one file.
+export { default as pack } from '../packs/en-US.json'
+export { default as vant } from 'vant/es/locale/lang/en-US'

@@ -1,0 +1,3 @@
+// The Korean start-up texts: the app's pack and Vant's own, in one file.
+export { default as pack } from '../packs/kor-KR.json'
+export { default as vant } from 'vant/es/locale/lang/ko-KR'
