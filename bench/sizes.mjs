@@ -20,7 +20,9 @@ export const STARTUP_IMAGES = [
   'advantage1.png', 'advantage2.png', 'advantage3.png', 'logos.png',
 ]
 
-const START_MODULES = ['src/pages/home/index.vue', 'src/locale/packs/en-US.json', 'node_modules/vant/es/locale/lang/en-US.mjs']
+// the home page (its own chunk, or inside the entry's) and the current language's start-up texts
+const START_MODULES = ['src/pages/home/index.vue']
+const START_PACK = 'src/locale/lang/en-US.ts'
 /** Chunks that must stay off the start-up path. */
 export const LAZY_ONLY = ['purify', 'chart', 'capture']
 
@@ -52,6 +54,9 @@ export function analyse(dist) {
   }
   visit('index.html')
   for (const m of START_MODULES) visit(m)
+  // the pack is always a chunk of its own: one moved or renamed must not drop out of the count unnoticed
+  if (!manifest[START_PACK]) throw new Error(`${START_PACK} is not in the build manifest`)
+  visit(START_PACK)
 
   const sum = (files, k) => [...files].reduce((a, f) => a + size(f)[k], 0)
   const imgDir = path.join(dist, 'static/images')
