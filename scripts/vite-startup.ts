@@ -5,8 +5,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { loadEnv, type Plugin } from 'vite'
+import type { Plugin } from 'vite'
 import { UNSET_VALUES } from '../src/app/storeKeys.ts'
+import { chunkFiles, type ChunkLike } from './bundle.ts'
 
 // each locale's start-up texts, its pack and Vant's, come in one module
 const LOCALES = ['en-US', 'zh-CN', 'kor-KR']
@@ -14,14 +15,6 @@ const LOCALES = ['en-US', 'zh-CN', 'kor-KR']
 const FIRST_PAGES: Record<string, string> = {
   'pages/home/index': '/src/pages/home/index.vue',
   'pages/user/login': '/src/pages/user/login.vue',
-}
-
-interface ChunkLike {
-  type: 'chunk' | 'asset'
-  fileName: string
-  facadeModuleId?: string | null
-  imports?: string[]
-  viteMetadata?: { importedCss: Set<string> }
 }
 
 // The locale the language set-up will settle on: English on a first start (no system record),
@@ -56,7 +49,7 @@ export function startupPreload(): Plugin {
     name: 'startup-preload',
     apply: 'build',
     configResolved(c) {
-      apiBase = loadEnv(c.mode, c.envDir || c.root, 'VITE_').VITE_API_BASE || ''
+      apiBase = (c.env.VITE_API_BASE as string | undefined) || ''
       publicDir = c.publicDir
     },
     transformIndexHtml: {
@@ -67,17 +60,8 @@ export function startupPreload(): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const entryFiles = new Set<string>()
         for (const c of chunks) if (html.includes(c.fileName)) entryFiles.add(c.fileName)
-        const filesOf = (suffix: string): string[] => {
-          const out: string[] = []
-          const visit = (c: ChunkLike | undefined) => {
-            if (!c || out.includes(c.fileName) || entryFiles.has(c.fileName)) return
-            out.push(c.fileName)
-            for (const css of c.viteMetadata?.importedCss ?? []) if (!out.includes(css)) out.push(css)
-            for (const i of c.imports ?? []) visit(bundle[i])
-          }
-          visit(chunks.find((c) => c.facadeModuleId?.endsWith(suffix)))
-          return out
-        }
+        // what the entry script loads anyway needs no preload
+        const filesOf = (suffix: string) => chunkFiles(bundle, [chunks.find((c) => c.facadeModuleId?.endsWith(suffix))], entryFiles)
         const map: Record<string, string[]> = {}
         for (const [route, file] of Object.entries(FIRST_PAGES)) map[route] = filesOf(file)
         map['pages/home/index'].push('static/images/{lang}/fastBg.png')

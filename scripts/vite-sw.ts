@@ -4,6 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import { chunkFiles, type ChunkLike } from './bundle.ts'
 
 const WORKER = 'static/sw.js'
 const MARKER = /^const BUILD = \{ bundles: \[\], api: '\.\/api' \}$/m
@@ -18,28 +19,11 @@ const START_MODULES = [
   /\/src\/locale\/lang\/[^/]+\.ts$/,
 ]
 
-interface ChunkLike {
-  type: 'chunk' | 'asset'
-  fileName: string
-  isEntry?: boolean
-  facadeModuleId?: string | null
-  imports?: string[]
-  viteMetadata?: { importedCss: Set<string> }
-}
-
 /** The entry script with everything it loads statically and its styles, then the start-up chunks. */
 export function startupFiles(bundle: Record<string, ChunkLike>): string[] {
-  const out: string[] = []
-  const visit = (c: ChunkLike | undefined) => {
-    if (!c || c.type !== 'chunk' || out.includes(c.fileName)) return
-    out.push(c.fileName)
-    for (const css of c.viteMetadata?.importedCss ?? []) if (!out.includes(css)) out.push(css)
-    for (const i of c.imports ?? []) visit(bundle[i])
-  }
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-  for (const c of chunks) if (c.isEntry) visit(c)
-  for (const re of START_MODULES) for (const c of chunks) if (c.facadeModuleId && re.test(c.facadeModuleId)) visit(c)
-  return out
+  const starts = START_MODULES.flatMap((re) => chunks.filter((c) => c.facadeModuleId && re.test(c.facadeModuleId)))
+  return chunkFiles(bundle, [...chunks.filter((c) => c.isEntry), ...starts])
 }
 
 export function offlineWorker(): Plugin {
