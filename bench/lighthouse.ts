@@ -8,6 +8,7 @@ import net from 'node:net'
 import { chromium } from 'playwright-core'
 import lighthouse from 'lighthouse'
 import { chromiumPath, startSandbox } from '../e2e/support'
+import { median } from './median'
 
 const RUNS = Number(process.env.RUNS ?? 5)
 const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
@@ -19,11 +20,6 @@ const freePort = () =>
       s.close(() => resolve(port))
     })
   })
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 
 /** A profile whose local store already has launchFlag, and whose cache holds none of the app. */
 async function seededProfile(base: string): Promise<string> {

@@ -3,16 +3,12 @@
 // Run `npm run build` first. Prints one line per figure; not a test.
 import type { BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, startSandbox } from '../e2e/support'
+import { median } from './median'
 
 const RUNS = Number(process.env.RUNS ?? 9)
 // Lighthouse's mobile profile
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1.47 * 1024 * 1024) / 8, uploadThroughput: (0.67 * 1024 * 1024) / 8 }
 const CPU = 4
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 
 async function throttle(context: BrowserContext, page: Page) {
   const cdp = await context.newCDPSession(page)
