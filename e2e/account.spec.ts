@@ -1,30 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startSandbox, stored, type Sandbox } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { DEMO, openPhone, splashGone, stored, useOwnSandbox } from './support'
 
 // A stand-in of its own: these flows change the demo member's password and sign-in failures.
-let browser: Browser
-let sandbox: Sandbox
-beforeAll(async () => {
-  ;[browser, sandbox] = await Promise.all([launchBrowser(), startSandbox()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+const rig = useOwnSandbox()
 
-const DEMO = { email: 'demo@quillora.test', password: 'demo1234', invite: 'QLR888' }
 const ready = { storage: { launchFlag: true } }
 
 async function open(hash: string): Promise<{ page: Page; close(): Promise<void>; errors: string[] }> {
-  const { page, context, errors } = await openPhone(browser, sandbox.url, { ...ready, hash })
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+  const { page, context, errors } = await openPhone(rig.browser, rig.url, { ...ready, hash })
+  await splashGone(page)
   return { page, errors, close: () => context.close() }
 }
 
 async function codeFor(to: string, type: string): Promise<string> {
   let code = ''
-  await expect.poll(async () => (code = (await sandbox.outbox()).filter((m) => m.to === to && m.type === type).at(-1)?.code ?? ''), { timeout: 5000 }).not.toBe('')
+  await expect.poll(async () => (code = (await rig.sandbox.outbox()).filter((m) => m.to === to && m.type === type).at(-1)?.code ?? ''), { timeout: 5000 }).not.toBe('')
   return code
 }
 

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone } from './support'
+import { describe, expect, it } from 'vitest'
+import { openPhone, splashGone, useBrowser } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const rig = useBrowser()
 
 async function open(hash: string, language = 'en-US') {
-  const phone = await openPhone(browser, inject('baseUrl'), { storage: { launchFlag: true, systemInfo: { language } }, hash })
-  await phone.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+  const phone = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true, systemInfo: { language } }, hash })
+  await splashGone(phone.page)
   return phone
 }
 
@@ -32,7 +25,7 @@ describe('agreement pages', () => {
 
   it('the IPFS page puts the store’s live price into its table and its text', async () => {
     const { page, context } = await open('#/pages/user/ipfsRule', 'zh-CN')
-    const store = (await (await page.request.get(inject('baseUrl') + '/api/index/getComputational')).json()).data
+    const store = (await (await page.request.get(rig.url + '/api/index/getComputational')).json()).data
     const price = String(store.list[0].price)
     await expect.poll(() => page.locator('.figures tr').nth(1).locator('td').nth(1).innerText()).toBe(`${price} USDT/T`)
     expect(await page.locator('.agreement-body p.plain').nth(2).innerText()).toContain(`${price} USDT/T`)

@@ -1,30 +1,22 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openPhone, stored } from './support'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openPhone, stored, submitSignIn, useBrowser } from './support'
 
-const base = () => inject('baseUrl')
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const rig = useBrowser()
 
-const DEMO = { email: 'demo@quillora.test', password: 'demo1234' }
 const EN = { launchFlag: true, systemInfo: { language: 'en-US' } }
 const text = (page: Page, selector: string) => page.locator(selector).innerText()
 /** Opens a route by its address in a new tab of the same phone: the app follows its own hash otherwise. */
 async function openAddress(context: BrowserContext, hash: string, errors: string[]): Promise<Page> {
   const tab = await context.newPage()
   tab.on('pageerror', (e) => errors.push(String(e)))
-  await tab.goto(`${base()}/${hash}`)
+  await tab.goto(`${rig.url}/${hash}`)
   return tab
 }
 
 describe('mining calculator', () => {
   it('checks the entries, then shows the service figures for a machine owner and for cloud power', async () => {
-    const { page, errors, context } = await openPhone(browser, base(), { storage: EN, hash: '#/pages/my/calculator' })
+    const { page, errors, context } = await openPhone(rig.browser, rig.url, { storage: EN, hash: '#/pages/my/calculator' })
     const calc = page.locator('.calc-page')
     await calc.waitFor()
     expect(await text(page, '.calc-page .bar-title')).toBe('FILEarningsCalculator')
@@ -66,19 +58,17 @@ describe('mining calculator', () => {
 
 describe('gift-coin order details', () => {
   it('shows the demo member its gift order by address, and the price chart draws', async () => {
-    const { page: signIn, errors, context } = await openPhone(browser, base(), { storage: EN, hash: '#/pages/user/login' })
-    await signIn.locator('input[name="account"]').fill(DEMO.email)
-    await signIn.locator('input[name="password"]').fill(DEMO.password)
-    await signIn.locator('.sign-in').click()
+    const { page: signIn, errors, context } = await openPhone(rig.browser, rig.url, { storage: EN, hash: '#/pages/user/login' })
+    await submitSignIn(signIn)
     await signIn.waitForFunction(() => location.hash === '#/pages/my/index')
 
     const token = String(await stored(signIn, 'token'))
-    const orders = await signIn.request.post(base() + '/api/memberPower/memberOrderList', {
+    const orders = await signIn.request.post(rig.url + '/api/memberPower/memberOrderList', {
       headers: { token },
       form: { product: '35', condition: '', schema: '', coinName: 'BTC', pageIndex: '1', pageSize: '10' },
     })
     const id = (await orders.json()).data.list[0].id as number
-    const detail = (await (await signIn.request.post(base() + '/api/memberPower/getPowerDetail', { headers: { token }, form: { id: String(id) } })).json()).data
+    const detail = (await (await signIn.request.post(rig.url + '/api/memberPower/getPowerDetail', { headers: { token }, form: { id: String(id) } })).json()).data
 
     const details = await openAddress(context, `#/pages/my/btcDetails?val=${id}`, errors)
     const view = details.locator('.btc-page')

@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, useBrowser } from './support'
 import en from '../src/locale/packs/long/FAQ.en-US.json'
 import zh from '../src/locale/packs/long/FAQ.zh-CN.json'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const rig = useBrowser()
 
 const onPage = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
 const SERVICE = 'pages/my/contactCustomerService'
 
 describe('help centre', () => {
   it('FAQ → a topic → its questions and answers → customer service with the general statement', async () => {
-    const { page, context, errors } = await openPhone(browser, inject('baseUrl'), { storage: { launchFlag: true }, hash: '#/pages/my/FAQ' })
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/pages/my/FAQ' })
     const faq = onPage(page, 'pages/my/FAQ')
     await expect.poll(() => faq.locator('.help-bar-title').textContent()).toBe('Help Center')
     expect(await faq.locator('.topic-title').allTextContents()).toEqual([
@@ -52,7 +46,7 @@ describe('help centre', () => {
   })
 
   it('customer service opened with type staking shows the staking statement', async () => {
-    const { page, context } = await openPhone(browser, inject('baseUrl'), { storage: { launchFlag: true }, hash: `#/${SERVICE}?type=staking` })
+    const { page, context } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: `#/${SERVICE}?type=staking` })
     const service = onPage(page, SERVICE)
     await expect.poll(() => service.locator('.statement').innerText()).toBe(
       'Staking is currently registered through customer service.\nOnce the app has been updated,\nyour staking earnings will be shown in the staking section.',
@@ -61,7 +55,7 @@ describe('help centre', () => {
   })
 
   it('in Traditional Chinese the same pages show that pack', async () => {
-    const { page, context, errors } = await openPhone(browser, inject('baseUrl'), {
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, {
       storage: { launchFlag: true, systemInfo: { language: 'zh-CN' } },
       hash: '#/pages/my/FAQ',
     })

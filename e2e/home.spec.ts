@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, stored } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, splashGone, stored, useBrowser } from './support'
 import { toFixedDecimal, toNonExponential } from '../src/app/format'
 
-let browser: Browser
-const base = () => inject('baseUrl')
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const rig = useBrowser()
 
 const NBSP = '\u00a0'
 
@@ -35,7 +27,7 @@ const activeDot = (page: Page) =>
 /** Swipes through the guide to its third picture and taps it. */
 async function leaveGuide(page: Page) {
   await page.waitForSelector('.code-elf-guide')
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+  await splashGone(page)
   for (const next of [1, 2]) {
     await swipeLeft(page)
     await expect.poll(() => activeDot(page)).toBe(next)
@@ -46,7 +38,7 @@ async function leaveGuide(page: Page) {
 
 /** What the stand-in currently reports, fetched the way the app does. */
 async function homeFigures(lang = 'en') {
-  const res = await fetch(base() + '/api/index/home', { headers: { lang, token: '' } })
+  const res = await fetch(rig.url + '/api/index/home', { headers: { lang, token: '' } })
   return (await res.json()).data
 }
 
@@ -54,7 +46,7 @@ const panelValues = (page: Page, coin: string) => page.locator(`.coin[data-coin=
 
 describe('home tab', () => {
   it('first start: the guide, its third picture, then home with the BTC, BCH and LTC figures; the next start goes straight home', async () => {
-    const { page, context, errors } = await openPhone(browser, base())
+    const { page, context, errors } = await openPhone(rig.browser, rig.url)
     await page.waitForFunction(() => location.hash.startsWith('#/pages/home/guidePage'))
     await page.locator('.guide-picture').first().waitFor({ state: 'attached' })
     expect(await page.locator('.guide-picture').evaluateAll((els) => els.map((e) => new URL((e as HTMLImageElement).src).pathname))).toEqual([
@@ -62,7 +54,7 @@ describe('home tab', () => {
       '/static/images/en/guidePage2.png',
       '/static/images/en/guidePage3.png',
     ])
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await splashGone(page)
     // the first picture is no way out
     await page.tap('.guide-picture[data-index="0"]')
     await page.waitForTimeout(300)
@@ -94,7 +86,7 @@ describe('home tab', () => {
     const guideRequests: string[] = []
     page.on('request', (r) => r.url().includes('guidePage') && guideRequests.push(r.url()))
     await page.reload()
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await splashGone(page)
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/index')
     await expect.poll(() => panelValues(page, 'BTC')).toEqual(expected(d.coinDigInfoBTC, 'T'))
     expect(guideRequests).toEqual([])
@@ -103,11 +95,11 @@ describe('home tab', () => {
   })
 
   it('switching to 繁體中文 relabels the tabs, reloads the data in Chinese and switches the banner', async () => {
-    const { page, context, errors } = await openPhone(browser, base(), { storage: { launchFlag: true } })
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true } })
+    await splashGone(page)
     await expect.poll(() => page.locator('.ticker-line').count()).toBeGreaterThan(0)
     expect(await page.locator('.lang-name').textContent()).toBe('English')
-    expect(new URL((await page.locator('.banner-img.fast').getAttribute('src'))!, base()).pathname).toBe('/static/images/en/fastBg.png')
+    expect(new URL((await page.locator('.banner-img.fast').getAttribute('src'))!, rig.url).pathname).toBe('/static/images/en/fastBg.png')
 
     await page.tap('.lang-select')
     const sheet = page.locator('.van-action-sheet')
@@ -121,7 +113,7 @@ describe('home tab', () => {
     await expect.poll(() => page.locator('.tab-label').allTextContents()).toEqual(['首頁', '算力', '我的'])
     await expect.poll(() => page.locator('.ticker-line').first().textContent()).toMatch(/ 註冊成功！$/)
     expect(await page.locator('.lang-name').textContent()).toBe('繁體中文')
-    expect(new URL((await page.locator('.banner-img.fast').getAttribute('src'))!, base()).pathname).toBe('/static/images/zh/fastBg.png')
+    expect(new URL((await page.locator('.banner-img.fast').getAttribute('src'))!, rig.url).pathname).toBe('/static/images/zh/fastBg.png')
     expect(await page.locator('.coin[data-coin="BCH"] .panel-label').nth(3).textContent()).toBe('每M每日產出')
     expect(await page.locator('.coin[data-coin="BTC"] .panel-label').nth(3).textContent()).toBe('每T每日產出')
     expect(await stored(page, 'currentLang')).toBe('zh')
@@ -131,8 +123,8 @@ describe('home tab', () => {
   })
 
   it('More opens the notice list, the fast-deal banner the fast deal, and coming back reloads the figures', async () => {
-    const { page, context, errors } = await openPhone(browser, base(), { storage: { launchFlag: true } })
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true } })
+    await splashGone(page)
     await expect.poll(() => page.locator('.ticker-line').count()).toBeGreaterThan(0)
     // the pictures off the first screen come once it is painted, but they do come
     const shown = (sel: string) => page.locator(sel).evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth > 0))
@@ -154,7 +146,7 @@ describe('home tab', () => {
   })
 
   it('an invite link opened on a new phone shows the guide, then goes on to registration with its code', async () => {
-    const { page, context, errors } = await openPhone(browser, base(), { hash: '#/register?inviteCode=QLR888' })
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { hash: '#/register?inviteCode=QLR888' })
     await page.waitForFunction(() => location.hash.startsWith('#/pages/home/guidePage'))
     await leaveGuide(page)
     await page.waitForFunction(() => location.hash === '#/register?inviteCode=QLR888')

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, splashGone, useBrowser } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const rig = useBrowser()
 
 const onPage = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
 const NOTICES = 'pages/home/notice'
@@ -25,9 +19,9 @@ function watchNewsRequests(page: Page) {
 
 describe('notice list', () => {
   it('home → More → list; the bottom edge appends page 2, then ends; an item opens and back keeps the list', async () => {
-    const { page, context, errors } = await openPhone(browser, inject('baseUrl'), { storage: { launchFlag: true } })
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true } })
     const requests = watchNewsRequests(page)
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await splashGone(page)
     await onPage(page, 'pages/home/index').getByRole('button', { name: 'More', exact: true }).click()
 
     const list = onPage(page, NOTICES)
@@ -68,7 +62,7 @@ describe('notice list', () => {
   })
 
   it('typing in the search box filters the list by title, keystroke by keystroke', async () => {
-    const { page, context } = await openPhone(browser, inject('baseUrl'), { storage: { launchFlag: true }, hash: '#/' + NOTICES })
+    const { page, context } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/' + NOTICES })
     const requests = watchNewsRequests(page)
     const list = onPage(page, NOTICES)
     await expect.poll(() => list.locator('.news-row').count()).toBe(10)
@@ -83,7 +77,7 @@ describe('notice list', () => {
   })
 
   it('the newest notice shows its age in hours', async () => {
-    const { page, context } = await openPhone(browser, inject('baseUrl'), { storage: { launchFlag: true }, hash: '#/' + NOTICES })
+    const { page, context } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/' + NOTICES })
     const list = onPage(page, NOTICES)
     await list.locator('.news-row').first().click()
     await expect.poll(() => onPage(page, DETAIL).locator('.author-age').textContent()).toBe('3hours ago·Updated on')
@@ -93,7 +87,7 @@ describe('notice list', () => {
 
 describe('a hostile item body', () => {
   it('renders its text without running its script, handlers or script links', async () => {
-    const { page, context, errors } = await openPhone(browser, inject('baseUrl'), { storage: { launchFlag: true }, hash: '#/' + NOTICES })
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/' + NOTICES })
     const list = onPage(page, NOTICES)
     await list.locator('.news-row').filter({ hasText: 'Security reminder' }).click()
     const body = onPage(page, DETAIL).locator('.rich-text')
@@ -120,7 +114,7 @@ describe('a hostile item body', () => {
 
 describe('discovery page', () => {
   it('shows the banner of the language and opens its items under "Discovery Center"', async () => {
-    const { page, context, errors } = await openPhone(browser, inject('baseUrl'), { storage: { launchFlag: true }, hash: '#/pages/discover/index' })
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/pages/discover/index' })
     const discover = onPage(page, 'pages/discover/index')
     await expect.poll(() => discover.locator('.news-row').count()).toBe(5)
     expect(await discover.locator('.banner').getAttribute('src')).toBe('./static/images/en/activity.png')

@@ -1,35 +1,19 @@
-import crypto from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startSandbox, stored, type Sandbox } from './support'
+import { describe, expect, it } from 'vitest'
+import { atRoute, DEMO, openPhone, signInByApi, stored, submitSignIn, useOwnSandbox } from './support'
 
 // Money moves here, so these tests run against a stand-in of its own.
-let browser: Browser
-let sandbox: Sandbox
+const rig = useOwnSandbox()
 
-beforeAll(async () => {
-  ;[browser, sandbox] = await Promise.all([launchBrowser(), startSandbox()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
-
-const DEMO = { email: process.env.SANDBOX_DEMO_EMAIL || 'demo@quillora.test', password: process.env.SANDBOX_DEMO_PASSWORD || 'demo1234' }
-const atRoute = (page: Page, route: string) => page.waitForFunction((r) => location.hash.split('?')[0] === '#/' + r, route)
 
 async function payFee(token: string): Promise<unknown> {
-  const res = await fetch(sandbox.url + '/api/memberPower/getPayFee', { method: 'POST', headers: { token, lang: 'en', 'content-type': 'application/x-www-form-urlencoded' }, body: '' })
+  const res = await fetch(rig.url + '/api/memberPower/getPayFee', { method: 'POST', headers: { token, lang: 'en', 'content-type': 'application/x-www-form-urlencoded' }, body: '' })
   return ((await res.json()) as { data: unknown }).data
 }
 
 describe('electricity package', () => {
   it('signs in, converts the USDT balance into electricity, switches the package on and starts a top-up', async () => {
-    const { page, context, errors } = await openPhone(browser, sandbox.url, { storage: { launchFlag: true }, hash: '#/pages/user/login' })
-    const login = page.locator('.page[data-route="pages/user/login"]')
-    await login.locator('input[name=account]').fill(DEMO.email)
-    await login.locator('input[name=password]').fill(DEMO.password)
-    await login.locator('button.sign-in').click()
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/pages/user/login' })
+    await submitSignIn(page)
     await atRoute(page, 'pages/my/index')
 
     await page.locator('.my-page .menu-row', { hasText: 'Electricity Management' }).click()
@@ -82,10 +66,8 @@ describe('electricity package', () => {
 
 describe('earnings boost', () => {
   it('selects power records, shows the quote and leads to payment; a boost order shows its figures', async () => {
-    const body = new URLSearchParams({ userName: DEMO.email, password: crypto.createHash('md5').update(DEMO.password).digest('hex'), cid: 'e2e' })
-    const signIn = await fetch(sandbox.url + '/api/member/login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token: '', lang: 'en' }, body: body.toString() })
-    const { token, userName } = ((await signIn.json()) as { data: { token: string; userName: string } }).data
-    const { page, context, errors } = await openPhone(browser, sandbox.url, {
+    const { token, userName } = await signInByApi(rig.url)
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, {
       storage: { launchFlag: true, token, userName, mobile: DEMO.email },
       hash: '#/pages/hashrate/earningsHeighten',
     })
@@ -107,7 +89,7 @@ describe('earnings boost', () => {
     expect([params.get('orderIds'), params.get('val')]).toEqual([ids, money])
 
     // the boost order the demo member already holds, opened by its address
-    const res = await fetch(sandbox.url + '/api/memberPower/memberOrderList', {
+    const res = await fetch(rig.url + '/api/memberPower/memberOrderList', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', token, lang: 'en' },
       body: new URLSearchParams({ product: '-1', condition: '', schema: '', coinName: 'BTC', pageIndex: '1', pageSize: '10' }).toString(),
@@ -115,7 +97,7 @@ describe('earnings boost', () => {
     const boost = ((await res.json()) as { data: { list: { id: number; type: number }[] } }).data.list.find((o) => o.type === 1)!
     expect(errors).toEqual([])
     await context.close()
-    const second = await openPhone(browser, sandbox.url, {
+    const second = await openPhone(rig.browser, rig.url, {
       storage: { launchFlag: true, token, userName, mobile: DEMO.email },
       hash: `#/pages/my/orderDetail?val=${boost.id}`,
     })

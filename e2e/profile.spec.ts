@@ -1,32 +1,9 @@
-import crypto from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, stored } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, signInByApi, stored, useBrowser } from './support'
 
-let browser: Browser
-const base = () => inject('baseUrl')
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-const DEMO = { email: process.env.SANDBOX_DEMO_EMAIL || 'demo@quillora.test', password: process.env.SANDBOX_DEMO_PASSWORD || 'demo1234' }
-
-/** Signs the demo member in through the service's sign-in operation, as the sign-in page does. */
-async function signIn(): Promise<{ token: string; userName: string }> {
-  const body = new URLSearchParams({ userName: DEMO.email, password: crypto.createHash('md5').update(DEMO.password).digest('hex'), cid: 'e2e' })
-  const res = await fetch(base() + '/api/member/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token: '', lang: 'en' },
-    body: body.toString(),
-  })
-  const env = (await res.json()) as { status: number; data: { token: string; userName: string } }
-  expect(env.status).toBe(200)
-  return env.data
-}
+const rig = useBrowser()
 
 /** A finger swipe from right to left across an element. */
 async function swipeLeft(page: Page, selector: string) {
@@ -45,7 +22,7 @@ const box = (page: Page, coin: string) => page.locator(`.balance-box[data-coin="
 
 describe('profile tab', () => {
   it('with a stale token, the 401 answer relaunches sign-in and leaves the store alone', async () => {
-    const { page, context, errors } = await openPhone(browser, base(), { storage: { launchFlag: true, token: 'stale' }, hash: '#/pages/my/index' })
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true, token: 'stale' }, hash: '#/pages/my/index' })
     // the tab itself has no sign-in check: only the service's 401 answer leads to sign-in
     await page.waitForFunction(() => location.hash === '#/pages/user/login')
     expect(await stored(page, 'token')).toBe('stale')
@@ -55,8 +32,8 @@ describe('profile tab', () => {
   })
 
   it("signed in, shows the demo member's wallet, guards Withdraw with KYC, and signs out keeping launchFlag", async () => {
-    const { token, userName } = await signIn()
-    const { page, context, errors } = await openPhone(browser, base(), {
+    const { token, userName } = await signInByApi(rig.url)
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, {
       storage: { launchFlag: true, token, userName },
       hash: '#/pages/my/index',
     })

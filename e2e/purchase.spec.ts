@@ -1,29 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import Decimal from 'decimal.js'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startSandbox, stored, type Sandbox } from './support'
+import type { Locator, Page } from 'playwright-core'
+import { openPhone, stored, submitSignIn, useOwnSandbox } from './support'
 
 // A stand-in of its own: these flows spend the demo member's balance.
-let browser: Browser
-let sandbox: Sandbox
-beforeAll(async () => {
-  ;[browser, sandbox] = await Promise.all([launchBrowser(), startSandbox()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+const rig = useOwnSandbox()
 
-const DEMO = { email: 'demo@quillora.test', password: 'demo1234' }
 const on = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
 const dialogText = (page: Page) => page.locator('.van-dialog__message:visible').innerText()
 
 async function signIn() {
-  const phone = await openPhone(browser, sandbox.url, { storage: { launchFlag: true, systemInfo: { language: 'en-US' } }, hash: '#/pages/user/login' })
+  const phone = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true, systemInfo: { language: 'en-US' } }, hash: '#/pages/user/login' })
   const { page } = phone
-  await page.locator('input[name="account"]').fill(DEMO.email)
-  await page.locator('input[name="password"]').fill(DEMO.password)
-  await page.locator('.sign-in').click()
+  await submitSignIn(page)
   await page.waitForFunction(() => location.hash === '#/pages/my/index')
   return phone
 }
@@ -31,7 +20,7 @@ async function signIn() {
 /** The USDT balance as the service holds it. */
 async function usdtBalance(page: Page): Promise<number> {
   const token = String(await stored(page, 'token'))
-  const r = await page.request.get(sandbox.url + '/api/index/getUserMoney', { headers: { token } })
+  const r = await page.request.get(rig.url + '/api/index/getUserMoney', { headers: { token } })
   const list = (await r.json()).data.memberAccountList as { coinName: string; usableAmount: number }[]
   return list.find((a) => a.coinName === 'USDT')!.usableAmount
 }
@@ -109,7 +98,7 @@ describe('buying mining power', () => {
 
   it('with a short balance leads to the deposit form and the deposit address with its QR image', async () => {
     const { page, context, errors } = await signIn()
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandbox.url })
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.url })
     const before = await usdtBalance(page)
     const confirm = await orderPerpetualBtc(page, async (details) => {
       await details.locator('.quantity').fill('100')
@@ -140,7 +129,7 @@ describe('buying mining power', () => {
     expect(await address.locator('.chain-notice').innerText()).toContain('USDT-ERC20')
     // the service draws the QR picture of the address
     const qr = address.locator('img.qr')
-    expect(await qr.getAttribute('src')).toBe(`${sandbox.url}/api/member/getQrCode?str=${shown}`)
+    expect(await qr.getAttribute('src')).toBe(`${rig.url}/api/member/getQrCode?str=${shown}`)
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
 
     await address.locator('.copy').click()

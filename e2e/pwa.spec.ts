@@ -1,18 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, stored } from './support'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, splashGone, stored, useBrowser } from './support'
 
-let browser: Browser
-const base = () => inject('baseUrl')
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const rig = useBrowser()
 
 const CACHE = 'quillora-pwa-v1.0.0'
 const PICTURES = ['logo.png', 'logos.png', 'favicon.ico', 'pwa/logos.png', 'home1.png', 'home2.png', 'home3.png', 'bgs1.png', 'bgs2.png', 'bgs3.png', 'bg1.png', 'bg2.png', 'bg3.png', 'bg4.png', 'eth/bg1.png', 'eth/bg2.png', 'eth/bg3.png', 'eth/bg4.png']
@@ -37,13 +29,13 @@ const panelValues = (page: Page) => page.locator('.coin[data-coin="BTC"] .panel-
 
 describe('offline worker', () => {
   it('registers after the first screen, activates at once and pre-caches the shell, the bundles and the pictures; never an API answer', async () => {
-    const { page, context, errors } = await openPhone(browser, base(), { storage: { launchFlag: true }, serviceWorkers: 'allow' })
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, serviceWorkers: 'allow' })
+    await splashGone(page)
     await controlled(page)
     const s = await cacheState(page)
     expect(s.names).toEqual([CACHE])
-    expect(s.scope).toBe(base() + '/')
-    expect(s.script).toBe(base() + '/static/sw.js')
+    expect(s.scope).toBe(rig.url + '/')
+    expect(s.script).toBe(rig.url + '/static/sw.js')
     const bundles = entryBundles()
     expect(bundles.some((b) => b.endsWith('.css')) && bundles.some((b) => b.endsWith('.js'))).toBe(true)
     expect(s.keys).toEqual(expect.arrayContaining(['/', '/static/manifest.json', ...bundles.map((b) => '/' + b), ...PICTURES.map((p) => '/static/images/' + p)]))
@@ -58,8 +50,8 @@ describe('offline worker', () => {
   })
 
   it('a second load works with the network to the static files cut, while the API still answers from the service', async () => {
-    const { page, context, errors } = await openPhone(browser, base(), { storage: { launchFlag: true }, serviceWorkers: 'allow' })
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, serviceWorkers: 'allow' })
+    await splashGone(page)
     await controlled(page)
 
     const cut: string[] = []
@@ -76,7 +68,7 @@ describe('offline worker', () => {
     const homeCall = page.waitForResponse((r) => r.url().endsWith('/api/index/home'))
     await page.reload()
     expect((await homeCall).fromServiceWorker()).toBe(false)
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await splashGone(page)
     await expect.poll(() => panelValues(page)).not.toEqual([])
     await expect.poll(() => page.locator('.tab-label').allTextContents()).toEqual(['Home', 'Mining Power', 'Profile'])
 
@@ -92,14 +84,14 @@ describe('offline worker', () => {
   })
 
   it('fully offline: the address opens the cached entry page, a picture not in the cache comes as the logo, an API call fails', async () => {
-    const { page, context } = await openPhone(browser, base(), { storage: { launchFlag: true }, serviceWorkers: 'allow' })
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    const { page, context } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, serviceWorkers: 'allow' })
+    await splashGone(page)
     await controlled(page)
     // an API answer fetched online is not kept for later
     expect(await page.evaluate(() => fetch('./api/member/version', { method: 'POST' }).then((r) => r.status))).toBe(200)
 
     await context.setOffline(true)
-    await page.goto(base() + '/#/pages/home/index')
+    await page.goto(rig.url + '/#/pages/home/index')
     expect(await page.title()).toBe('Quillora')
     await page.locator('#app').waitFor({ state: 'attached' })
 
@@ -123,8 +115,8 @@ describe('offline worker', () => {
 
 describe('install events', () => {
   it('the home tab holds the browser install prompt and shows the toast when the app is installed', async () => {
-    const { page, context, errors } = await openPhone(browser, base(), { storage: { launchFlag: true } })
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true } })
+    await splashGone(page)
     // the guide arrives as a chunk of its own after the home tab
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /PwaInstallGuide-[^/]*\.js$/.test(e.name)))
     await page.waitForTimeout(200)
@@ -148,7 +140,7 @@ describe('diagnostics page', () => {
   const tapButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click()
 
   it('shows the state on load, registers the worker for the app, checks the manifest, and resets the guide keys', async () => {
-    const { page, context, errors } = await openPhone(browser, base(), { hash: 'static/pwa-debug.html', serviceWorkers: 'allow' })
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { hash: 'static/pwa-debug.html', serviceWorkers: 'allow' })
     expect(await page.title()).toBe('PWA调试页面')
     await page.getByRole('heading', { name: 'Quillora PWA 调试页面' }).waitFor()
     expect(await page.locator('.buttons button').allTextContents()).toEqual(['检查PWA状态', '注册Service Worker', '检查Manifest', '清除缓存', '触发安装', '重置PWA引导', '测试PWA引导'])
@@ -167,7 +159,7 @@ describe('diagnostics page', () => {
       return all.slice(-3)
     }
     await tapButton(page, '注册Service Worker')
-    await expect.poll(async () => (await ownLines()).at(-1)).toBe('Service Worker 注册成功: ' + base() + '/')
+    await expect.poll(async () => (await ownLines()).at(-1)).toBe('Service Worker 注册成功: ' + rig.url + '/')
     await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration('../'))?.active?.state === 'activated', null, { timeout: 20_000 })
 
     await tapButton(page, '检查Manifest')
@@ -214,7 +206,7 @@ describe('diagnostics page', () => {
   })
 
   it('an install prompt offered to the page is held and shown by 触发安装', async () => {
-    const { page, context } = await openPhone(browser, base(), { hash: 'static/pwa-debug.html' })
+    const { page, context } = await openPhone(rig.browser, rig.url, { hash: 'static/pwa-debug.html' })
     await page.locator('#log > div').first().waitFor()
     for (const outcome of ['accepted', 'dismissed']) {
       const held = await page.evaluate((o) => {

@@ -1,32 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, stored } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO, openPhone, stored, submitSignIn, useBrowser } from './support'
 
-let browser: Browser
-const base = () => inject('baseUrl')
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-const DEMO = {
-  email: process.env.SANDBOX_DEMO_EMAIL || 'demo@quillora.test',
-  password: process.env.SANDBOX_DEMO_PASSWORD || 'demo1234',
-  invite: process.env.SANDBOX_DEMO_INVITE || 'QLR888',
-}
-
-async function signInThroughTheForm(page: Page) {
-  await page.locator('input[name="account"]').fill(DEMO.email)
-  await page.locator('input[name="password"]').fill(DEMO.password)
-  await page.locator('.sign-in').click()
-  await page.waitForFunction(() => location.hash === '#/pages/my/index')
-}
+const rig = useBrowser()
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 
@@ -43,15 +23,16 @@ function jpegSize(b: Buffer): { width: number; height: number } {
 
 describe('referral', () => {
   it('the demo member copies the invite link, sees the QR picture, the figures and the invited members, and saves the poster', async () => {
-    const { page, context, errors } = await openPhone(browser, base(), { storage: { launchFlag: true }, hash: '#/pages/user/login' })
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base() })
-    await signInThroughTheForm(page)
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/pages/user/login' })
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.url })
+    await submitSignIn(page)
+    await page.waitForFunction(() => location.hash === '#/pages/my/index')
     expect(await stored(page, 'inviteCode')).toBe(DEMO.invite)
 
     await page.locator('.my-page .invite-banner').click()
     const invite = page.locator('.invite-page')
     await invite.waitFor()
-    const link = `${base()}/#/register?inviteCode=${DEMO.invite}`
+    const link = `${rig.url}/#/register?inviteCode=${DEMO.invite}`
     expect(await invite.locator('.link-value').textContent()).toBe(link)
     expect(await invite.locator('.code-value').textContent()).toBe(DEMO.invite)
 
@@ -91,7 +72,7 @@ describe('referral', () => {
     const qr = poster.locator('.qr-image')
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100)
     const src = await qr.getAttribute('src')
-    expect(src!.startsWith(base() + '/api/member/getQrCode?str=')).toBe(true)
+    expect(src!.startsWith(rig.url + '/api/member/getQrCode?str=')).toBe(true)
     expect(new URL(src!).searchParams.get('str')).toBe(link)
 
     // Save Image: the page becomes a JPEG download
@@ -129,7 +110,7 @@ describe('referral', () => {
   })
 
   it('the copied link opens registration with the code filled in', async () => {
-    const { page, context, errors } = await openPhone(browser, base(), { storage: { launchFlag: true }, hash: `#/register?inviteCode=${DEMO.invite}` })
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: `#/register?inviteCode=${DEMO.invite}` })
     await page.locator('[data-route="register"]').waitFor()
     await expect.poll(() => page.locator('[data-route="register"] input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toContain(DEMO.invite)
     expect(errors).toEqual([])

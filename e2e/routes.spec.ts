@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { routePaths } from '../src/app/routes'
-import { launchBrowser, openPhone } from './support'
+import { openPhone, useBrowser } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const rig = useBrowser()
 
 describe('every route opens by its address', () => {
   it('has 61 routes', () => {
@@ -17,7 +10,7 @@ describe('every route opens by its address', () => {
   })
 
   it.each(routePaths.map((r) => [r]))('%s', async (route) => {
-    const { page, context, errors } = await openPhone(browser, inject('baseUrl'), {
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, {
       storage: { launchFlag: true },
       hash: `#/${route}`,
       // a page that needs a member is replaced by sign-in as soon as the service answers 401:

@@ -5,17 +5,15 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import * as OTPAuth from 'otpauth'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startSandbox, stored, type Phone, type Sandbox } from './support'
+import type { Locator, Page } from 'playwright-core'
+import { atRoute, DEMO, openPhone, splashGone, stored, submitSignIn, useOwnSandbox, type Phone } from './support'
 
 // A stand-in of its own: the demo member's password, authenticator and KYC record change here.
-let browser: Browser
-let sandbox: Sandbox
+const rig = useOwnSandbox()
 let phone: Phone
 let page: Page
 const files: string[] = []
 
-const DEMO = { email: 'demo@quillora.test', password: 'demo1234' }
 const NEW_PASSWORD = 'n3w-Secret-77'
 
 /** A small solid-colour PNG, as a phone photo would be picked. */
@@ -43,36 +41,27 @@ function photo(name: string, rgb: [number, number, number]): string {
 }
 
 const screen = (route: string) => page.locator(`.page[data-route="${route}"]`)
-const onRoute = (route: string) => page.waitForFunction((r) => location.hash.split('?')[0] === '#/' + r, route, { timeout: 10_000 })
+const onRoute = (route: string) => atRoute(page, route)
 const toast = () => page.locator('.van-toast:visible').innerText()
 const dialogText = (scope: Page | Locator = page) => scope.locator('.van-dialog__message:visible').innerText()
 
 async function mailedCode(after: number): Promise<string> {
   let code = ''
   await expect
-    .poll(async () => (code = (await sandbox.outbox()).filter((m) => m.to === DEMO.email && m.type === 'verify' && m.time >= after).at(-1)?.code ?? ''), { timeout: 5000 })
+    .poll(async () => (code = (await rig.sandbox.outbox()).filter((m) => m.to === DEMO.email && m.type === 'verify' && m.time >= after).at(-1)?.code ?? ''), { timeout: 5000 })
     .not.toBe('')
   return code
 }
 
-async function signIn(p: Page, password: string) {
-  await p.locator('input[name=account]').fill(DEMO.email)
-  await p.locator('input[name=password]').fill(password)
-  await p.locator('button.sign-in').click()
-}
-
 beforeAll(async () => {
-  ;[browser, sandbox] = await Promise.all([launchBrowser(), startSandbox()])
-  phone = await openPhone(browser, sandbox.url, { storage: { launchFlag: true }, hash: '#/pages/user/login' })
+  phone = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/pages/user/login' })
   page = phone.page
-  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandbox.url })
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
-  await signIn(page, DEMO.password)
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.url })
+  await splashGone(page)
+  await submitSignIn(page)
   await onRoute('pages/my/index')
 })
 afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
   for (const f of files) fs.rmSync(f, { force: true })
 })
 
@@ -105,12 +94,12 @@ describe('security in the browser', () => {
     const token = await stored(page, 'token')
     expect(token).toMatch(/^[0-9a-f]{64}$/)
 
-    const other = await openPhone(browser, sandbox.url, { storage: { launchFlag: true }, hash: '#/pages/user/login' })
-    await other.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
-    await signIn(other.page, DEMO.password)
+    const other = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/pages/user/login' })
+    await splashGone(other.page)
+    await submitSignIn(other.page)
     await expect.poll(() => dialogText(other.page)).toBe('Incorrect account or password')
     await other.page.locator('.van-dialog__confirm').click()
-    await signIn(other.page, NEW_PASSWORD)
+    await submitSignIn(other.page, NEW_PASSWORD)
     await other.page.waitForFunction(() => location.hash === '#/pages/my/index')
     await other.context.close()
     expect(phone.errors).toEqual([])
@@ -216,7 +205,7 @@ describe('security in the browser', () => {
   })
 
   it('once approved, a withdrawal is confirmed with the authenticator and the profile tab is relaunched', async () => {
-    const review = await fetch(sandbox.url + '/__sandbox/kyc/review', {
+    const review = await fetch(rig.url + '/__sandbox/kyc/review', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: DEMO.email, status: 1 }),

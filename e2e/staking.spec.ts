@@ -1,37 +1,17 @@
-import crypto from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startSandbox, type Sandbox } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, signInByApi, useOwnSandbox } from './support'
 
 // Staking and subscribing move the demo member's money: a stand-in of this spec's own keeps the
 // shared one's balances as the other specs expect them.
-let browser: Browser
-let sandbox: Sandbox
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await startSandbox({ SANDBOX_DIST: inject('distDir') })
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
-
-const DEMO = { email: process.env.SANDBOX_DEMO_EMAIL || 'demo@quillora.test', password: process.env.SANDBOX_DEMO_PASSWORD || 'demo1234' }
+const rig = useOwnSandbox()
 
 async function api(path: string, fields: Record<string, string> = {}, token = '', method = 'POST') {
   const body = new URLSearchParams(fields).toString()
-  const url = sandbox.url + '/api' + path + (method === 'GET' && body ? '?' + body : '')
+  const url = rig.url + '/api' + path + (method === 'GET' && body ? '?' + body : '')
   const res = await fetch(url, { method, headers: { 'content-type': 'application/x-www-form-urlencoded', token, lang: 'en' }, body: method === 'POST' ? body : undefined })
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return (await res.json()) as { status: number; msg: string; data: any }
-}
-
-/** Signs the demo member in through the service's sign-in operation, as the sign-in page does. */
-async function signIn(): Promise<{ token: string; userName: string }> {
-  const env = await api('/member/login', { userName: DEMO.email, password: crypto.createHash('md5').update(DEMO.password).digest('hex'), cid: 'e2e' })
-  expect(env.status).toBe(200)
-  return env.data
 }
 
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
@@ -39,12 +19,12 @@ const dialog = (page: Page) => page.locator('.van-dialog')
 
 describe('staking', () => {
   it('stakes an amount, finds it among the stakes and releases it, the balance following each step', async () => {
-    const { token, userName } = await signIn()
+    const { token, userName } = await signInByApi(rig.url)
     // the way a product list would open the page: the product's seven fields as the route's
     const products = (await api('/pledge/getStakingInfo', {}, '', 'GET')).data as Record<string, unknown>[]
     const form = products.find((p) => p.coinName === 'FORM')!
     const query = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
-    const { page, context, errors } = await openPhone(browser, sandbox.url, {
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, {
       storage: { launchFlag: true, token, userName },
       hash: '#/pages/hashrate/buyStaking?' + query,
     })
@@ -99,9 +79,9 @@ describe('staking', () => {
   it('a product not yet open says so, whatever the amount', async () => {
     const products = (await api('/pledge/getStakingInfo', {}, '', 'GET')).data as Record<string, unknown>[]
     const woo = products.find((p) => p.coinName === 'WOO')!
-    const { token, userName } = await signIn()
+    const { token, userName } = await signInByApi(rig.url)
     const query = new URLSearchParams(Object.entries(woo).map(([k, v]) => [k, String(v)])).toString()
-    const { page, context, errors } = await openPhone(browser, sandbox.url, { storage: { launchFlag: true, token, userName }, hash: '#/pages/hashrate/buyStaking?' + query })
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true, token, userName }, hash: '#/pages/hashrate/buyStaking?' + query })
     const staking = page.locator('.staking-page')
     await staking.waitFor()
     expect(await staking.locator('.begin').textContent()).toBe('Coming Soon')
@@ -123,8 +103,8 @@ describe('staking', () => {
 
 describe('fund', () => {
   it('subscribes from the balance through details, confirmation and payment; the holding is kept', async () => {
-    const { token, userName } = await signIn()
-    const { page, context, errors } = await openPhone(browser, sandbox.url, { storage: { launchFlag: true, token, userName }, hash: '#/pages/hashrate/fund/fundDetail' })
+    const { token, userName } = await signInByApi(rig.url)
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true, token, userName }, hash: '#/pages/hashrate/fund/fundDetail' })
     const detail = page.locator('.fund-detail')
     const term = (key: string) => detail.locator(`.term[data-term="${key}"] dd`)
     await expect.poll(() => term('buyTotal').textContent()).toBe('50000')
@@ -175,8 +155,8 @@ describe('fund', () => {
   })
 
   it('a short balance offers the recharge page with the total', async () => {
-    const { token, userName } = await signIn()
-    const { page, context, errors } = await openPhone(browser, sandbox.url, { storage: { launchFlag: true, token, userName }, hash: '#/pages/hashrate/fund/buyOrder?amount=5000' })
+    const { token, userName } = await signInByApi(rig.url)
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true, token, userName }, hash: '#/pages/hashrate/fund/buyOrder?amount=5000' })
     const pay = page.locator('.fund-pay')
     await expect.poll(() => pay.locator('.balance').textContent()).not.toBe('0')
     await pay.locator('.pay-now').click()

@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone, startSandbox, stored, type Sandbox } from './support'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, splashGone, startSandbox, stored, useBrowser, type Sandbox } from './support'
 
-let browser: Browser
-const base = () => inject('baseUrl')
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-const splashGone = (page: import('playwright-core').Page) => page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+const rig = useBrowser()
 
 describe('start-up', () => {
   it('a first start in a fresh profile relaunches to the launch guide, in English', async () => {
-    const { page, context, errors } = await openPhone(browser, base())
+    const { page, context, errors } = await openPhone(rig.browser, rig.url)
     await page.waitForFunction(() => location.hash.startsWith('#/pages/home/guidePage'))
     // the guide closes the splash once it is shown
     await splashGone(page)
@@ -29,7 +18,7 @@ describe('start-up', () => {
   })
 
   it('with a stored launchFlag it releases the home tab and sets the tab labels', async () => {
-    const { page, context, errors } = await openPhone(browser, base(), { storage: { launchFlag: true } })
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true } })
     await splashGone(page)
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/index')
     await expect.poll(() => page.locator('.tab-label').allTextContents()).toEqual(['Home', 'Mining Power', 'Profile'])
@@ -38,12 +27,12 @@ describe('start-up', () => {
   })
 
   it('requests carry the token header (empty before sign-in) and the lang header; version is asked once', async () => {
-    const { context } = await openPhone(browser, 'about:blank#')
+    const { context } = await openPhone(rig.browser, 'about:blank#')
     const page = await context.newPage()
     const versions: string[] = []
     page.on('request', (r) => void (r.url().endsWith('/api/member/version') && versions.push(r.url())))
     const req = page.waitForRequest((r) => r.url().endsWith('/api/member/version'))
-    await page.goto(base() + '/')
+    await page.goto(rig.url + '/')
     await page.waitForFunction(() => location.hash.startsWith('#/pages/home/guidePage'))
     expect(versions).toHaveLength(1)
     const headers = (await req).headers()
@@ -54,7 +43,7 @@ describe('start-up', () => {
   })
 
   it('a start on the home tab asks for the version and the home data once each, the home data without waiting', async () => {
-    const { context } = await openPhone(browser, 'about:blank#', { storage: { launchFlag: true, token: 'stale' } })
+    const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true, token: 'stale' } })
     const page = await context.newPage()
     const asked: { path: string; token: string }[] = []
     let versionAnswered = -1
@@ -65,7 +54,7 @@ describe('start-up', () => {
     page.on('response', (r) => {
       if (r.url().endsWith('/api/member/version')) versionAnswered = asked.length
     })
-    await page.goto(base() + '/')
+    await page.goto(rig.url + '/')
     await page.waitForFunction(() => performance.getEntriesByName('home-figures', 'mark').length > 0)
     expect(asked.filter((a) => a.path === '/api/member/version')).toHaveLength(1)
     expect(asked.filter((a) => a.path === '/api/index/home')).toEqual([{ path: '/api/index/home', token: 'stale' }])
@@ -76,7 +65,7 @@ describe('start-up', () => {
   })
 
   it("the app's stylesheet does not hold up the splash, but the first page waits for it", async () => {
-    const { context } = await openPhone(browser, 'about:blank#', { storage: { launchFlag: true } })
+    const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true } })
     await context.addInitScript(() => {
       const w = window as unknown as { sheetAtMount?: string }
       new MutationObserver((_, obs) => {
@@ -91,7 +80,7 @@ describe('start-up', () => {
       await new Promise((r) => setTimeout(r, 1500))
       await route.continue()
     })
-    await page.goto(base() + '/', { waitUntil: 'commit' })
+    await page.goto(rig.url + '/', { waitUntil: 'commit' })
     // the splash is painted while the sheet is still on its way, and nothing of the app is drawn
     const early = await page.waitForFunction(() => {
       const sheet = document.querySelector<HTMLLinkElement>('link[data-deferred]')
@@ -107,7 +96,7 @@ describe('start-up', () => {
     ['home tab', '/', ['PwaInstallGuide', 'home1.png', 'advantage1.png']],
     ['sign-in page', '/#/pages/user/login', ['PwaInstallGuide']],
   ])('the %s fetches what is off its first screen only once the splash is gone', async (_name, address, later) => {
-    const { context } = await openPhone(browser, 'about:blank#', { storage: { launchFlag: true } })
+    const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true } })
     const page = await context.newPage()
     const fetched: string[] = []
     page.on('request', (r) => void fetched.push(new URL(r.url()).pathname))
@@ -117,7 +106,7 @@ describe('start-up', () => {
       await held
       await route.continue()
     })
-    await page.goto(base() + address)
+    await page.goto(rig.url + address)
     // the first screen is drawn beneath the splash while the version question is unanswered
     await page.locator(address === '/' ? 'img.banner-img.fast' : 'p.disclaimer').waitFor()
     await page.waitForTimeout(500)
@@ -128,12 +117,12 @@ describe('start-up', () => {
     answer()
     await splashGone(page)
     await expect.poll(() => offScreen(fetched)).toEqual(later)
-    await expect.poll(manifest).toBe(base() + '/static/manifest.json')
+    await expect.poll(manifest).toBe(rig.url + '/static/manifest.json')
     await context.close()
   })
 
   it('a Traditional Chinese member sends lang zh', async () => {
-    const { page, context } = await openPhone(browser, base(), {
+    const { page, context } = await openPhone(rig.browser, rig.url, {
       storage: { launchFlag: true, systemInfo: { language: 'zh-CN' }, token: 'stale' },
     })
     const req = page.waitForRequest((r) => r.url().endsWith('/api/member/version'))
@@ -145,14 +134,14 @@ describe('start-up', () => {
   })
 
   it('a failed version check shows the server dialog over the splash, and its confirm asks again', async () => {
-    const { context } = await openPhone(browser, 'about:blank#', { storage: { launchFlag: true } })
+    const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true } })
     let failures = 0
     await context.route('**/api/member/version', (route) => {
       if (failures++ === 0) return route.fulfill({ status: 502, body: '<html>bad gateway</html>' })
       return route.continue()
     })
     const page = await context.newPage()
-    await page.goto(base() + '/')
+    await page.goto(rig.url + '/')
     const dialog = page.locator('.van-dialog').filter({ hasText: 'Server connection failed!' })
     await dialog.waitFor()
     expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0)
@@ -165,10 +154,10 @@ describe('start-up', () => {
   })
 
   it('a version answer with status 500 shows the server dialog over the splash, which stays', async () => {
-    const { context } = await openPhone(browser, 'about:blank#', { storage: { launchFlag: true } })
+    const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true } })
     await context.route('**/api/member/version', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":500,"msg":"","data":null}' }))
     const page = await context.newPage()
-    await page.goto(base() + '/')
+    await page.goto(rig.url + '/')
     const dialog = page.locator('.van-dialog').filter({ hasText: 'Server connection failed!' })
     await dialog.locator('.van-dialog__cancel').click({ timeout: 5000 })
     await dialog.waitFor({ state: 'hidden' })
@@ -187,7 +176,7 @@ describe('version gate', () => {
   })
 
   it('a newer service version opens the update screen with its four parameters', async () => {
-    const { page, context, errors } = await openPhone(browser, newer.url, { storage: { launchFlag: true } })
+    const { page, context, errors } = await openPhone(rig.browser, newer.url, { storage: { launchFlag: true } })
     await page.waitForFunction(() => location.hash.startsWith('#/pages/home/fullScreen'))
     const params = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1])
     expect([...params.keys()].sort()).toEqual(['en', 'kor', 'wgtUrl', 'zh'])

@@ -1,7 +1,9 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import crypto from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, inject } from 'vitest'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -112,4 +114,89 @@ export async function stored(page: Page, key: string): Promise<unknown> {
     const raw = localStorage.getItem(k)
     return raw === null ? '' : JSON.parse(raw)
   }, key)
+}
+
+/** The seeded demo member, read from the same settings as the stand-in's. */
+export const DEMO = {
+  email: process.env.SANDBOX_DEMO_EMAIL || 'demo@quillora.test',
+  password: process.env.SANDBOX_DEMO_PASSWORD || 'demo1234',
+  invite: process.env.SANDBOX_DEMO_INVITE || 'QLR888',
+}
+
+export interface Rig {
+  readonly browser: Browser
+  /** The stand-in the phones open. */
+  readonly url: string
+}
+
+/** A browser for the file's (or describe's) tests, against the shared stand-in. */
+export function useBrowser(): Rig {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return {
+    get browser() {
+      return browser!
+    },
+    get url() {
+      return inject('baseUrl')
+    },
+  }
+}
+
+/**
+ * A browser and a stand-in of the file's own, started with `env`: for tests that change the demo
+ * member's data, which the other files read as seeded.
+ */
+export function useOwnSandbox(env: Record<string, string> = {}): Rig & { readonly sandbox: Sandbox } {
+  let browser: Browser | undefined
+  let sandbox: Sandbox | undefined
+  beforeAll(async () => {
+    ;[browser, sandbox] = await Promise.all([launchBrowser(), startSandbox({ SANDBOX_DIST: inject('distDir'), ...env })])
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await sandbox?.stop()
+  })
+  return {
+    get browser() {
+      return browser!
+    },
+    get sandbox() {
+      return sandbox!
+    },
+    get url() {
+      return sandbox!.url
+    },
+  }
+}
+
+export const splashGone = (page: Page) => page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+
+/** Waits for `route` to be the top page, whatever its query. */
+export const atRoute = (page: Page, route: string) => page.waitForFunction((r) => location.hash.split('?')[0] === '#/' + r, route, { timeout: 10_000 })
+
+/** Fills in and sends the sign-in form for the demo member. */
+export async function submitSignIn(page: Page, password = DEMO.password) {
+  const form = page.locator('.page[data-route="pages/user/login"]')
+  await form.locator('input[name=account]').fill(DEMO.email)
+  await form.locator('input[name=password]').fill(password)
+  await form.locator('button.sign-in').click()
+}
+
+/** Signs the demo member in through the service's sign-in operation, as the sign-in page does. */
+export async function signInByApi(base: string): Promise<{ token: string; userName: string }> {
+  const body = new URLSearchParams({ userName: DEMO.email, password: crypto.createHash('md5').update(DEMO.password).digest('hex'), cid: 'e2e' })
+  const res = await fetch(base + '/api/member/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token: '', lang: 'en' },
+    body: body.toString(),
+  })
+  const env = (await res.json()) as { status: number; data: { token: string; userName: string } }
+  expect(env.status).toBe(200)
+  return env.data
 }

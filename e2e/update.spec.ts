@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startSandbox, type Sandbox } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, splashGone, useOwnSandbox } from './support'
 
-let browser: Browser
-let newer: Sandbox
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  newer = await startSandbox({ SANDBOX_VERSION: 'v1.3.3' })
-})
-afterAll(async () => {
-  await browser?.close()
-  await newer?.stop()
-})
+const newer = useOwnSandbox({ SANDBOX_VERSION: 'v1.3.3' })
 
 /** Every title the waiting overlay shows, kept across the restart. */
 async function recordWaitingTitles(page: Page) {
@@ -54,11 +44,11 @@ const dialog = (page: Page) => page.locator('.update-dialog')
 
 describe('update screen', () => {
   it('a newer service version: the dialog, the download with progress, install and restart into the new version', async () => {
-    const { page, context, errors } = await openPhone(browser, newer.url, { storage: { launchFlag: true } })
+    const { page, context, errors } = await openPhone(newer.browser, newer.url, { storage: { launchFlag: true } })
     await recordWaitingTitles(page)
     await page.reload()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/home/fullScreen'))
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await splashGone(page)
     await dialog(page).waitFor()
     expect(await dialog(page).locator('.van-dialog__header').textContent()).toBe('Update Available')
     expect(await dialog(page).locator('.van-dialog__message').innerText()).toBe(await notesFromService())
@@ -70,7 +60,7 @@ describe('update screen', () => {
     await restarted
 
     // after the restart the gate sees 1.3.3 installed and goes home
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await splashGone(page)
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/index')
     await page.locator('.coin[data-coin="BTC"]').waitFor()
     const seen = await titles(page)
@@ -89,7 +79,7 @@ describe('update screen', () => {
   })
 
   it('a failed download says so and offers the dialog again, and the next try succeeds', async () => {
-    const { page, context, errors } = await openPhone(browser, newer.url, { storage: { launchFlag: true } })
+    const { page, context, errors } = await openPhone(newer.browser, newer.url, { storage: { launchFlag: true } })
     await dialog(page).waitFor()
     let failing = true
     await page.route('**/update/*.wgt', (route) => (failing ? route.fulfill({ status: 503, body: 'busy' }) : route.continue()))
@@ -103,7 +93,7 @@ describe('update screen', () => {
     const restarted = page.waitForEvent('load', { timeout: 15_000 })
     await dialog(page).getByText('Update', { exact: true }).tap()
     await restarted
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await splashGone(page)
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/index')
     expect(errors).toEqual([])
     await context.close()

@@ -1,37 +1,12 @@
-import crypto from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startSandbox, type Sandbox } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { atRoute, DEMO, openPhone, signInByApi, useOwnSandbox } from './support'
 
 // Money moves here, so these tests run against a stand-in of its own: the other specs read the
 // demo member's seeded balances.
-let browser: Browser
-let sandbox: Sandbox
-
-beforeAll(async () => {
-  ;[browser, sandbox] = await Promise.all([launchBrowser(), startSandbox()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
-
-const DEMO = { email: process.env.SANDBOX_DEMO_EMAIL || 'demo@quillora.test', password: process.env.SANDBOX_DEMO_PASSWORD || 'demo1234' }
-
-async function signIn(): Promise<{ token: string; userName: string }> {
-  const body = new URLSearchParams({ userName: DEMO.email, password: crypto.createHash('md5').update(DEMO.password).digest('hex'), cid: 'e2e' })
-  const res = await fetch(sandbox.url + '/api/member/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token: '', lang: 'en' },
-    body: body.toString(),
-  })
-  const env = (await res.json()) as { status: number; data: { token: string; userName: string } }
-  expect(env.status).toBe(200)
-  return env.data
-}
+const rig = useOwnSandbox()
 
 const hash = (page: Page) => page.evaluate(() => location.hash)
-const atRoute = (page: Page, route: string) => page.waitForFunction((r) => location.hash.split('?')[0] === '#/' + r, route)
 const box = (page: Page, coin: string) => page.locator(`.balance-box[data-coin="${coin}"] .box-amount`)
 const cardTexts = (page: Page) => page.locator('.ledger-card').allInnerTexts()
 
@@ -45,8 +20,8 @@ async function confirmDialog(page: Page, message: string) {
 
 describe('wallet', () => {
   it('ledger, a conversion into USDT, a fast-deal buy and a withdrawal handed to security verification', async () => {
-    const { token, userName } = await signIn()
-    const { page, context, errors } = await openPhone(browser, sandbox.url, {
+    const { token, userName } = await signInByApi(rig.url)
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, {
       storage: { launchFlag: true, token, userName, mobile: DEMO.email },
       hash: '#/pages/my/index',
     })
@@ -136,7 +111,7 @@ describe('wallet', () => {
     // the withdrawal page, opened by its address, hands a BTC withdrawal to security verification
     const withdraw = await context.newPage()
     withdraw.on('pageerror', (e) => errors.push(String(e)))
-    await withdraw.goto(sandbox.url + '/#/pages/my/mentionMoney')
+    await withdraw.goto(rig.url + '/#/pages/my/mentionMoney')
     const w = withdraw.locator('.withdraw-page')
     await expect.poll(() => w.locator('.withdrawable').textContent()).toBe('<Withdrawable Amount 1477.6605 USDT>')
     await w.locator('.choose-currency').click()
