@@ -1,12 +1,11 @@
 import crypto from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestServer } from './testing'
+import { createTestServer, type TestServer } from './testing'
 import { CODE_INTERVAL_MS, CODE_LIFETIME_MS, LOCK_MS } from './routes/account'
 
 const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex')
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
-let s: Server
+let s: TestServer
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })

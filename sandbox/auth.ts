@@ -28,7 +28,7 @@ export function verifySecret(digest: string, salt: string, hash: string): boolea
   return a.length === b.length && crypto.timingSafeEqual(a, b)
 }
 
-const tokenHash = (t: string) => crypto.createHash('sha256').update(t).digest('hex')
+export const tokenHash = (t: string) => crypto.createHash('sha256').update(t).digest('hex')
 
 export function createAuth(db: DB) {
   const insert = db.prepare('INSERT INTO tokens (token_hash, member_id, created_at) VALUES (?, ?, ?)')

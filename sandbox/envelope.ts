@@ -32,3 +32,35 @@ export function fields(req: FastifyRequest): Record<string, string> {
 export function send(reply: FastifyReply, env: Envelope): FastifyReply {
   return reply.code(200).header('cache-control', 'no-store').send(env)
 }
+
+/** A whole number from a field, negative ones too when `signed`; null for anything else. */
+export function whole(v: string | undefined, signed = false): number | null {
+  if (v === undefined || !(signed ? /^\s*-?\d{1,9}\s*$/ : /^\s*\d{1,9}\s*$/).test(v)) return null
+  return Number(v)
+}
+
+/** `pageIndex` (from 1) and `pageSize` (capped at `max`); null unless both are positive whole numbers. */
+export function pageOf(f: Record<string, string>, max: number): { pageIndex: number; size: number; offset: number } | null {
+  const pageIndex = whole(f.pageIndex)
+  const pageSize = whole(f.pageSize)
+  if (!pageIndex || !pageSize) return null
+  const size = Math.min(pageSize, max)
+  return { pageIndex, size, offset: (pageIndex - 1) * size }
+}
+
+/** Thrown where a request is refused; `answer` turns it into the failure envelope. */
+export class Refusal extends Error {
+  constructor(readonly code: string) {
+    super(code)
+  }
+}
+
+/** The success envelope of what `fn` gives, or the failure it was refused with. */
+export function answer(fn: () => unknown): Envelope {
+  try {
+    return ok(fn() ?? null)
+  } catch (e) {
+    if (e instanceof Refusal) return fail(e.code)
+    throw e
+  }
+}

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServer } from './testing'
+import { createTestServer, type TestServer } from './testing'
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
-let s: Server
+let s: TestServer
 afterEach(async () => s?.app.close())
 
 async function start() {

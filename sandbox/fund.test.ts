@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServer } from './testing'
-import { usableBalance } from './routes/wallet'
+import { createTestServer, type TestServer } from './testing'
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
-let s: Server
+let s: TestServer
 afterEach(async () => s?.app.close())
 
 const DAY = 86_400_000
@@ -14,7 +12,6 @@ async function start() {
   return { demoId: id, token }
 }
 
-const usdt = (memberId: number) => usableBalance(s.deps.db, memberId, 'USDT').toFixed()
 const fund = async () => (await s.call('GET', '/fund/fundInfo')).data
 const subscribe = (token: string, money: string) => s.call('POST', '/fund/addFundInfo', { money }, token)
 
@@ -34,7 +31,7 @@ describe('the fund', () => {
     const { demoId, token } = await start()
     expect(await s.call('POST', '/fund/getFundInfo', {}, token)).toMatchObject({ data: [] })
     expect(await subscribe(token, '1000.55')).toMatchObject({ status: 200 })
-    expect(usdt(demoId)).toBe('249.95')
+    expect(s.balance(demoId)).toBe('249.95')
     const f = await fund()
     expect(f.totalMoney).toBe(48999.45)
     const holdings = (await s.call('POST', '/fund/getFundInfo', {}, token)).data
@@ -46,7 +43,7 @@ describe('the fund', () => {
   it('takes an amount left with a trailing point, as the amount field lets it through', async () => {
     const { demoId, token } = await start()
     expect(await subscribe(token, '1000.')).toMatchObject({ status: 200 })
-    expect(usdt(demoId)).toBe('250.5')
+    expect(s.balance(demoId)).toBe('250.5')
   })
 
   it.each([
@@ -59,7 +56,7 @@ describe('the fund', () => {
   ])('refuses %s and changes nothing', async (_what, money, code, data) => {
     const { demoId, token } = await start()
     expect(await subscribe(token, money)).toMatchObject({ status: 400, msg: code, data })
-    expect(usdt(demoId)).toBe('1250.5')
+    expect(s.balance(demoId)).toBe('1250.5')
     expect((await fund()).totalMoney).toBe(50000)
     expect((await s.call('POST', '/fund/getFundInfo', {}, token)).data).toEqual([])
   })
@@ -72,7 +69,7 @@ describe('the fund', () => {
     s.deps.db.prepare("UPDATE funds SET total_money = '500'").run()
     expect(await subscribe(token, '600')).toMatchObject({ msg: 'O-207', data: 500 })
     expect(await subscribe(token, '500')).toMatchObject({ status: 200 })
-    expect(usdt(demoId)).toBe('10500')
+    expect(s.balance(demoId)).toBe('10500')
     expect(await subscribe(token, '100')).toMatchObject({ msg: 'O-207', data: 0 })
   })
 

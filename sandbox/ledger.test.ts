@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Decimal from 'decimal.js'
-import { createTestServer } from './testing'
-import { adjustBalance, usableBalance, WalletError } from './routes/wallet'
+import { createTestServer, type TestServer } from './testing'
+import { adjustBalance, WalletError } from './routes/wallet'
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
-let s: Server
+let s: TestServer
 afterEach(async () => s?.app.close())
 
 async function start() {
@@ -12,8 +11,6 @@ async function start() {
   const { id, token } = s.demo()
   return { demoId: id, token }
 }
-
-const newMember = (email: string) => s.newMember(email)
 
 interface Line {
   id: number
@@ -67,7 +64,7 @@ describe('ledger list', () => {
 
   it('answers a member only their own lines, and refuses unreadable paging', async () => {
     const { token } = await start()
-    const other = newMember('other@quillora.test')
+    const other = s.newMember('other@quillora.test')
     expect(await wholeLedger(other.token)).toEqual([])
     expect(await s.call('POST', '/memberPower/getBonusLogInfo', { pageIndex: '0', pageSize: '10' }, token)).toMatchObject({ status: 400, msg: '404' })
     expect(await s.call('POST', '/memberPower/getBonusLogInfo', { pageIndex: 'x', pageSize: '10' }, token)).toMatchObject({ msg: '404' })
@@ -106,7 +103,7 @@ describe('ledger details', () => {
   it("doesn't show one member's records to another", async () => {
     const { token } = await start()
     const all = await wholeLedger(token)
-    const other = newMember('other@quillora.test')
+    const other = s.newMember('other@quillora.test')
     const mining = all.find((l) => l.scene_type === 5)!
     expect(await s.call('GET', '/memberPower/getBonusLogSceneInfo', { sceneId: String(mining.scene_id), sceneType: '5' }, other.token)).toMatchObject({ msg: '404' })
     expect(await s.call('GET', '/memberPower/getBonusLogSceneInfo', { sceneId: String(all[0].id), sceneType: '8' }, other.token)).toMatchObject({ msg: '404' })
@@ -117,12 +114,12 @@ describe('ledger details', () => {
 describe('balance changes with a ledger line', () => {
   it('write the line with the change, and neither when the change is refused', async () => {
     await start()
-    const m = newMember('m@quillora.test')
+    const m = s.newMember('m@quillora.test')
     adjustBalance(s.deps.db, m.id, 'USDT', '0.1', { sceneType: 1, depict: '系统充值' })
     adjustBalance(s.deps.db, m.id, 'USDT', '0.2', { sceneType: 1, depict: '系统充值' })
     expect(() => adjustBalance(s.deps.db, m.id, 'USDT', '-0.30000001', { sceneType: 3, depict: '购买算力' })).toThrow(WalletError)
     adjustBalance(s.deps.db, m.id, 'USDT', '-0.3', { sceneType: 3, depict: '购买算力' })
-    expect(usableBalance(s.deps.db, m.id, 'USDT').toFixed()).toBe('0')
+    expect(s.balance(m.id)).toBe('0')
     const lines = await wholeLedger(m.token)
     expect(lines.map((l) => [l.zf, l.amount, l.depict])).toEqual([
       ['-', 0.3, '购买算力'],

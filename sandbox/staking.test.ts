@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServer } from './testing'
-import { adjustBalance, usableBalance } from './routes/wallet'
+import { createTestServer, type TestServer } from './testing'
+import { adjustBalance } from './routes/wallet'
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
-let s: Server
+let s: TestServer
 afterEach(async () => s?.app.close())
 
 async function start() {
@@ -12,9 +11,6 @@ async function start() {
   return { demoId: id, token }
 }
 
-const newMember = (email: string) => s.newMember(email)
-
-const balance = (memberId: number, coin: string) => usableBalance(s.deps.db, memberId, coin).toFixed()
 const stakes = async (token: string, coinName: string, pageIndex = 1, pageSize = 10) =>
   (await s.call('GET', '/pledge/getStakingUserInfo', { coinName, pageIndex: String(pageIndex), pageSize: String(pageSize) }, token)).data.list
 
@@ -42,7 +38,7 @@ describe('staking operations', () => {
   it('stakes exactly: the balance drops by the amount and the stake is listed first, releasable', async () => {
     const { demoId, token } = await start()
     expect(await s.call('POST', '/pledge/addStaking', { coinName: 'FORM', money: '12.3456' }, token)).toMatchObject({ status: 200 })
-    expect(balance(demoId, 'FORM')).toBe('87.6544')
+    expect(s.balance(demoId, 'FORM')).toBe('87.6544')
     const [latest, older] = await stakes(token, 'FORM')
     expect(latest).toMatchObject({ money: 12.3456, coinName: 'FORM', coinNameInfo: 'Formation', day: 0, lockMoney: 12.3456, notLockMoney: 0, status: 1 })
     expect(Math.abs(latest.startDate - Date.now())).toBeLessThan(5000)
@@ -55,7 +51,7 @@ describe('staking operations', () => {
   it('takes an amount left with a trailing point, as the amount field lets it through', async () => {
     const { demoId, token } = await start()
     expect(await s.call('POST', '/pledge/addStaking', { coinName: 'FORM', money: '25.' }, token)).toMatchObject({ status: 200 })
-    expect(balance(demoId, 'FORM')).toBe('75')
+    expect(s.balance(demoId, 'FORM')).toBe('75')
     expect((await stakes(token, 'FORM'))[0]).toMatchObject({ money: 25, lockMoney: 25 })
   })
 
@@ -71,7 +67,7 @@ describe('staking operations', () => {
   ])('refuses %s and changes nothing', async (_what, body, code) => {
     const { demoId, token } = await start()
     expect(await s.call('POST', '/pledge/addStaking', body, token)).toMatchObject({ status: 400, msg: code })
-    expect(balance(demoId, 'FORM')).toBe('100')
+    expect(s.balance(demoId, 'FORM')).toBe('100')
     expect(await stakes(token, 'FORM')).toHaveLength(1)
   })
 
@@ -82,11 +78,11 @@ describe('staking operations', () => {
   })
 
   it('a stake of the whole balance leaves exactly zero', async () => {
-    const m = (await start(), newMember('m@quillora.test'))
+    const m = (await start(), s.newMember('m@quillora.test'))
     adjustBalance(s.deps.db, m.id, 'USDT', '100.1')
     adjustBalance(s.deps.db, m.id, 'USDT', '0.2')
     expect(await s.call('POST', '/pledge/addStaking', { coinName: 'usdt', money: '100.3' }, m.token)).toMatchObject({ status: 200 })
-    expect(balance(m.id, 'USDT')).toBe('0')
+    expect(s.balance(m.id, 'USDT')).toBe('0')
     expect(await s.call('POST', '/pledge/addStaking', { coinName: 'USDT', money: '100' }, m.token)).toMatchObject({ msg: 'O-205' })
   })
 })
@@ -102,31 +98,31 @@ describe('releasing a stake', () => {
 
   it('returns the whole amount exactly and completes the stake; a second release is refused', async () => {
     const { demoId, token, stake } = await staked('20.0001')
-    expect(balance(demoId, 'FORM')).toBe('79.9999')
+    expect(s.balance(demoId, 'FORM')).toBe('79.9999')
     expect(await cut(token, stake.id, '20.0001')).toMatchObject({ status: 200 })
-    expect(balance(demoId, 'FORM')).toBe('100')
+    expect(s.balance(demoId, 'FORM')).toBe('100')
     expect((await stakes(token, 'FORM'))[0]).toMatchObject({ id: stake.id, money: 20.0001, lockMoney: 0, notLockMoney: 20.0001, status: 2 })
     expect(await cut(token, stake.id, '20.0001')).toMatchObject({ msg: 'M-216' })
-    expect(balance(demoId, 'FORM')).toBe('100')
+    expect(s.balance(demoId, 'FORM')).toBe('100')
   })
 
   it('releases part of a stake, which stays releasable for the rest', async () => {
     const { demoId, token, stake } = await staked('20')
     expect(await cut(token, stake.id, '7.5')).toMatchObject({ status: 200 })
-    expect(balance(demoId, 'FORM')).toBe('87.5')
+    expect(s.balance(demoId, 'FORM')).toBe('87.5')
     expect((await stakes(token, 'FORM'))[0]).toMatchObject({ lockMoney: 12.5, notLockMoney: 7.5, status: 1 })
   })
 
   it('refuses, changing nothing: more than is locked, a wrong coin, a stake of another member, nothing to release', async () => {
     const { demoId, token, stake } = await staked('20')
-    const other = newMember('o@quillora.test')
+    const other = s.newMember('o@quillora.test')
     expect(await cut(token, stake.id, '20.0001')).toMatchObject({ msg: '404' })
     expect(await cut(token, stake.id, '0')).toMatchObject({ msg: '404' })
     expect(await cut(token, stake.id, '20', 'LTC')).toMatchObject({ msg: 'M-217' })
     expect(await cut(other.token, stake.id, '20')).toMatchObject({ msg: '404' })
     expect(await cut(token, 'x', '20')).toMatchObject({ msg: '404' })
     expect(await cut(token, stake.id, '')).toMatchObject({ msg: '202' })
-    expect(balance(demoId, 'FORM')).toBe('80')
+    expect(s.balance(demoId, 'FORM')).toBe('80')
     expect((await stakes(token, 'FORM'))[0]).toMatchObject({ lockMoney: 20, status: 1 })
   })
 
@@ -135,10 +131,10 @@ describe('releasing a stake', () => {
     const [ltc] = await stakes(token, 'LTC')
     expect(ltc).toMatchObject({ money: 1, lockMoney: 1, status: 0, day: 20 })
     expect(await cut(token, ltc.id, '1', 'LTC')).toMatchObject({ msg: 'M-216' })
-    expect(balance(demoId, 'LTC')).toBe('2')
+    expect(s.balance(demoId, 'LTC')).toBe('2')
     s.deps.db.prepare("UPDATE staking_products SET release_status = 1 WHERE coin_name = 'LTC'").run()
     expect(await cut(token, ltc.id, '1', 'LTC')).toMatchObject({ status: 200 })
-    expect(balance(demoId, 'LTC')).toBe('3')
+    expect(s.balance(demoId, 'LTC')).toBe('3')
   })
 })
 
@@ -148,7 +144,7 @@ describe('stake lists', () => {
     for (const money of ['10', '11', '12']) await s.call('POST', '/pledge/addStaking', { coinName: 'FORM', money }, token)
     const pages = [await stakes(token, 'FORM', 1, 2), await stakes(token, 'FORM', 2, 2), await stakes(token, 'FORM', 3, 2)]
     expect(pages.map((p) => p.map((r: { money: number }) => r.money))).toEqual([[12, 11], [10, 50], []])
-    const other = newMember('o@quillora.test')
+    const other = s.newMember('o@quillora.test')
     expect(await stakes(other.token, 'FORM')).toEqual([])
   })
 

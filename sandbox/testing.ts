@@ -1,6 +1,7 @@
 // A stand-in on a fresh in-memory database, called without a network.
 import { buildApp } from './app'
 import { readSettings, type Settings } from './settings'
+import { usableBalance } from './routes/wallet'
 
 // tests read answer fields freely
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -22,17 +23,31 @@ export async function createTestServer(overrides: Partial<Settings> = {}) {
     return { http: res.statusCode, ...(res.json() as Answer) }
   }
   /** The seeded demo member, with a fresh token. */
-  function demo(): { id: number; token: string } {
+  function demo(): { id: number; token: string; email: string } {
     const row = deps.db.prepare('SELECT id FROM members WHERE email = ?').get(settings.demoEmail) as { id: number }
-    return { id: row.id, token: deps.auth.issue(row.id) }
+    return { id: row.id, token: deps.auth.issue(row.id), email: settings.demoEmail }
   }
-  /** A member with no invitation history and no balances, signed in. */
-  function newMember(email: string): { id: number; token: string } {
+  let invites = 0
+  /** A member with no balances, signed in; nobody invited them unless `inviterId` is given. */
+  function newMember(email: string, opts: { inviterId?: number | null; userName?: string; createdAt?: number } = {}): { id: number; token: string; email: string } {
     const r = deps.db
-      .prepare(`INSERT INTO members (email, pass_salt, pass_hash, invite_code, user_name, created_at) VALUES (?, 's', 'h', ?, ?, ?)`)
-      .run(email, 'INV' + email.length, email, Date.now())
+      .prepare(`INSERT INTO members (email, pass_salt, pass_hash, invite_code, inviter_id, user_name, created_at) VALUES (?, 's', 'h', ?, ?, ?, ?)`)
+      .run(email, 'TST' + ++invites, opts.inviterId ?? null, opts.userName ?? email, opts.createdAt ?? Date.now())
     const id = Number(r.lastInsertRowid)
-    return { id, token: deps.auth.issue(id) }
+    return { id, token: deps.auth.issue(id), email }
   }
-  return { app, deps, settings, printed, call, demo, newMember }
+  /** A usable balance as exact text. */
+  const balance = (memberId: number, coin = 'USDT') => usableBalance(deps.db, memberId, coin).toFixed()
+  /** Sets a usable balance outright, without a ledger line. */
+  function setBalance(memberId: number, coin: string, amount: string) {
+    deps.db
+      .prepare(
+        `INSERT INTO wallet_accounts (member_id, coin_name, usable_amount, updated_at) VALUES (?, ?, ?, 0)
+         ON CONFLICT (member_id, coin_name) DO UPDATE SET usable_amount = excluded.usable_amount`,
+      )
+      .run(memberId, coin, amount)
+  }
+  return { app, deps, settings, printed, call, demo, newMember, balance, setBalance }
 }
+
+export type TestServer = Awaited<ReturnType<typeof createTestServer>>

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServer } from './testing'
-import { adjustBalance, usableBalance, WalletError } from './routes/wallet'
+import { createTestServer, type TestServer } from './testing'
+import { adjustBalance, WalletError } from './routes/wallet'
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
-let s: Server
+let s: TestServer
 afterEach(async () => s?.app.close())
 
 async function start() {
@@ -11,8 +10,6 @@ async function start() {
   const { id, token } = s.demo()
   return { demoId: id, demoToken: token }
 }
-
-const newMember = (email: string) => s.newMember(email)
 
 describe('wallet operations', () => {
   it.each([
@@ -48,7 +45,7 @@ describe('wallet operations', () => {
 
   it('starts a new member at zero, with no KYC record and no fund holdings', async () => {
     await start()
-    const m = newMember('new@quillora.test')
+    const m = s.newMember('new@quillora.test')
     const money = await s.call('GET', '/index/getUserMoney', {}, m.token)
     expect(money.data.usdt).toBe(0)
     expect(money.data.memberAccountList.map((a: { usableAmount: number }) => a.usableAmount)).toEqual([0, 0, 0, 0, 0, 0])
@@ -58,7 +55,7 @@ describe('wallet operations', () => {
 
   it("answers each member's own KYC record and fund holdings", async () => {
     const { demoId, demoToken } = await start()
-    const other = newMember('other@quillora.test')
+    const other = s.newMember('other@quillora.test')
     const db = s.deps.db
     db.prepare(
       `INSERT INTO kyc_records (member_id, doc_type, real_name, doc_number, front_object, back_object, verification_status, reject_reason, submitted_at)
@@ -87,13 +84,13 @@ describe('wallet operations', () => {
 describe('balance changes', () => {
   it('are exact and refuse an overdraft or an unknown coin without changing anything', async () => {
     await start()
-    const m = newMember('m@quillora.test')
+    const m = s.newMember('m@quillora.test')
     adjustBalance(s.deps.db, m.id, 'USDT', '0.1')
     expect(adjustBalance(s.deps.db, m.id, 'USDT', '0.2').toFixed()).toBe('0.3')
     expect(() => adjustBalance(s.deps.db, m.id, 'USDT', '-0.30000001')).toThrow(WalletError)
     expect(() => adjustBalance(s.deps.db, m.id, 'DOGE', '1')).toThrow(WalletError)
     expect(() => adjustBalance(s.deps.db, m.id, 'USDT', 'abc')).toThrow(WalletError)
-    expect(usableBalance(s.deps.db, m.id, 'USDT').toFixed()).toBe('0.3')
+    expect(s.balance(m.id)).toBe('0.3')
     expect(adjustBalance(s.deps.db, m.id, 'USDT', '-0.3').toFixed()).toBe('0')
   })
 })

@@ -62,6 +62,23 @@ export function consumeCode(db: DB, address: string, purpose: number, code: stri
   return true
 }
 
+/**
+ * Counts a wrong password towards the lock-out, the count starting afresh after a lock has run
+ * out; true when this failure locks the account.
+ */
+export function countLoginFailure(db: DB, m: { id: number; failed_logins: number; locked_until: number }, now: number): boolean {
+  const failures = (m.locked_until && m.locked_until <= now ? 0 : m.failed_logins) + 1
+  const locked = failures >= LOGIN_FAILURES
+  db.prepare('UPDATE members SET failed_logins = ?, locked_until = ? WHERE id = ?').run(locked ? 0 : failures, locked ? now + LOCK_MS : 0, m.id)
+  return locked
+}
+
+/** Sets a new password digest; a lock-out and the failures counted so far go with the old one. */
+export function setPassword(db: DB, memberId: number, digest: string): void {
+  const { salt, hash } = hashSecret(digest)
+  db.prepare('UPDATE members SET pass_salt = ?, pass_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(salt, hash, memberId)
+}
+
 function newInviteCode(db: DB): string {
   const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
   const taken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?')
@@ -144,12 +161,7 @@ export function register(_app: FastifyInstance, deps: Deps) {
     if (!m) return fail('M-202')
     const now = Date.now()
     if (m.locked_until > now) return fail('M-212')
-    if (!DIGEST.test(f.password) || !verifySecret(f.password, m.pass_salt, m.pass_hash)) {
-      const failures = (m.locked_until && m.locked_until <= now ? 0 : m.failed_logins) + 1
-      const locked = failures >= LOGIN_FAILURES
-      db.prepare('UPDATE members SET failed_logins = ?, locked_until = ? WHERE id = ?').run(locked ? 0 : failures, locked ? now + LOCK_MS : 0, m.id)
-      return fail(locked ? 'M-212' : 'M-202')
-    }
+    if (!DIGEST.test(f.password) || !verifySecret(f.password, m.pass_salt, m.pass_hash)) return fail(countLoginFailure(db, m, now) ? 'M-212' : 'M-202')
     db.prepare('UPDATE members SET failed_logins = 0, locked_until = 0, last_cid = ? WHERE id = ?').run((f.cid ?? '').slice(0, 64), m.id)
     return ok({
       token: auth.issue(m.id),
@@ -171,8 +183,7 @@ export function register(_app: FastifyInstance, deps: Deps) {
     const m = findMember(db, address)
     if (!m) return fail('M-210')
     if (!consumeCode(db, address, PURPOSE.verify, f.captcha)) return fail('M-204')
-    const { salt, hash } = hashSecret(f.password)
-    db.prepare('UPDATE members SET pass_salt = ?, pass_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(salt, hash, m.id)
+    setPassword(db, m.id, f.password)
     // whoever held the old password is signed out everywhere
     auth.revokeAll(m.id)
     return ok(null)

@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify'
 import Decimal from 'decimal.js'
 import type { Deps } from '../app'
-import { fail, fields, ok } from '../envelope'
+import { answer, fail, fields, ok, whole } from '../envelope'
 import { dateText } from './news'
 import { PERPETUAL } from './products'
-import { boostable, boostQuote, dayText, OrderError, type OrderRecord } from './orders'
+import { boostable, boostQuote, dayText, type OrderRecord } from './orders'
 
 const num = (text: string | null | undefined) => new Decimal(text ?? '0').toNumber()
 
@@ -29,20 +29,18 @@ export function register(_app: FastifyInstance, deps: Deps) {
   deps.memberOp('GET', '/memberPower/addStepPackage', (req, member) => {
     const f = fields(req)
     if (!f.orderIds) return fail('202')
-    try {
+    return answer(() => {
       const q = boostQuote(db, member.id, f.orderIds)
-      return ok({ data: { total: q.total.toNumber(), percentage: q.percentage.toNumber(), currency: q.currency, money: q.money.toNumber() } })
-    } catch (e) {
-      if (e instanceof OrderError) return fail(e.code)
-      throw e
-    }
+      return { data: { total: q.total.toNumber(), percentage: q.percentage.toNumber(), currency: q.currency, money: q.money.toNumber() } }
+    })
   })
 
   deps.memberOp('POST', '/memberPower/memberOrderEnhance', (req, member) => {
     const f = fields(req)
     if (!f.id) return fail('202')
-    if (!/^\s*\d{1,9}\s*$/.test(f.id)) return fail('404')
-    const o = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND type = 1').get(Number(f.id), member.id) as OrderRecord | undefined
+    const id = whole(f.id)
+    if (id === null) return fail('404')
+    const o = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND type = 1').get(id, member.id) as OrderRecord | undefined
     if (!o) return fail('404')
     // what the member paid for the power the boost covers
     const ids = (o.boosted_ids ?? '').split(',').filter(Boolean).map(Number)

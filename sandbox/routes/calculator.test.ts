@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServer } from '../testing'
+import { createTestServer, type TestServer } from '../testing'
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
-let s: Server
+let s: TestServer
 afterEach(async () => s?.app.close())
 
 const MACHINE = { zl: '10', cl: '0.05', zyl: '10.5', zq: '300', glf: '0.07', zyf: '0.125' }
@@ -57,8 +56,7 @@ describe('the earnings calculator', () => {
 describe('the demo gift-coin order', () => {
   it('lists under package 35 and details its gift release at the gift coin price', async () => {
     s = await createTestServer({ demoGiftOrder: true })
-    const demo = s.deps.db.prepare('SELECT id FROM members WHERE email = ?').get(s.settings.demoEmail) as { id: number }
-    const token = s.deps.auth.issue(demo.id)
+    const { token } = s.demo()
     const list = await s.call('POST', '/memberPower/memberOrderList', { product: '35', condition: '', schema: '', coinName: 'BTC', pageIndex: '1', pageSize: '10' }, token)
     expect(list.data.list).toHaveLength(1)
     expect(list.data.list[0]).toMatchObject({ power_package_id: 35, acture_pay_fee: 100 })

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import Decimal from 'decimal.js'
 import type { Deps } from '../app'
 import type { DB } from '../db'
-import { fail, fields, ok } from '../envelope'
+import { answer, fields, Refusal } from '../envelope'
 
 export const CALC_COIN = 'FIL'
 
@@ -16,25 +16,19 @@ interface Terms {
   places: number
 }
 
-export class CalcError extends Error {
-  constructor(readonly code: string) {
-    super(code)
-  }
-}
-
 const DECIMAL = /^\s*\d{1,12}(\.\d{1,12})?\s*$|^\s*\.\d{1,12}\s*$/
 
 function terms(db: DB): Terms {
   const t = db.prepare('SELECT * FROM calculator_terms WHERE coin_name = ?').get(CALC_COIN) as Terms | undefined
-  if (!t) throw new CalcError('unopen')
+  if (!t) throw new Refusal('unopen')
   return t
 }
 
 /** A non-negative decimal field; 202 when absent, 404 when it is no such number. */
 function amount(f: Record<string, string>, name: string): Decimal {
   const v = f[name]
-  if (v === undefined || v.trim() === '') throw new CalcError('202')
-  if (!DECIMAL.test(v)) throw new CalcError('404')
+  if (v === undefined || v.trim() === '') throw new Refusal('202')
+  if (!DECIMAL.test(v)) throw new Refusal('404')
   return new Decimal(v.trim())
 }
 
@@ -43,14 +37,14 @@ function rate(f: Record<string, string>, name: string): Decimal {
   const v = f[name]
   if (v === undefined || v.trim() === '') return new Decimal(0)
   const r = amount(f, name)
-  if (r.gt(1)) throw new CalcError('404')
+  if (r.gt(1)) throw new Refusal('404')
   return r
 }
 
 /** Whole days, 1 up to the longest cycle. */
 function cycle(f: Record<string, string>, max: number): Decimal {
   const d = amount(f, 'zq')
-  if (!d.isInteger() || d.lt(1) || d.gt(max)) throw new CalcError('404')
+  if (!d.isInteger() || d.lt(1) || d.gt(max)) throw new Refusal('404')
   return d
 }
 
@@ -84,7 +78,7 @@ export function cloudEstimate(db: DB, f: Record<string, string>) {
   const glf = rate(f, 'glf')
   const jdf = rate(f, 'jdf')
   const idle = f.sfts === undefined || f.sfts.trim() === '' ? new Decimal(0) : amount(f, 'sfts')
-  if (!idle.isInteger() || idle.gt(zq)) throw new CalcError('404')
+  if (!idle.isInteger() || idle.gt(zq)) throw new Refusal('404')
   const pledge = num.times(t.pledge_per_t)
   return figures(t, { power: num, output: cl, days: zq, pledge, fee: glf, lending: jdf, idle })
 }
@@ -105,17 +99,8 @@ function figures(t: Terms, e: { power: Decimal; output: Decimal; days: Decimal; 
   }
 }
 
-function run(fn: () => unknown) {
-  try {
-    return ok(fn())
-  } catch (e) {
-    if (e instanceof CalcError) return fail(e.code)
-    throw e
-  }
-}
-
 export function register(_app: FastifyInstance, deps: Deps) {
   const { db } = deps
-  deps.op('GET', '/member/getCalculation1', (req) => run(() => machineEstimate(db, fields(req))))
-  deps.op('GET', '/member/getCalculation2', (req) => run(() => cloudEstimate(db, fields(req))))
+  deps.op('GET', '/member/getCalculation1', (req) => answer(() => machineEstimate(db, fields(req))))
+  deps.op('GET', '/member/getCalculation2', (req) => answer(() => cloudEstimate(db, fields(req))))
 }

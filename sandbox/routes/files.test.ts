@@ -1,17 +1,15 @@
 import crypto from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestServer } from '../testing'
+import { createTestServer, type TestServer } from '../testing'
 import { MAX_FILE_BYTES, VIEW_LIFETIME_MS, KEEP_PER_MEMBER } from './files'
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
-let s: Server
+let s: TestServer
 let demoToken: string
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   s = await createTestServer()
-  const row = s.deps.db.prepare('SELECT id FROM members WHERE email = ?').get(s.settings.demoEmail) as { id: number }
-  demoToken = s.deps.auth.issue(row.id)
+  demoToken = s.demo().token
 })
 afterEach(async () => {
   await s.app.close()
@@ -20,13 +18,6 @@ afterEach(async () => {
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('0000000d49484452')])
 const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')
-
-function otherMember(): string {
-  const r = s.deps.db
-    .prepare(`INSERT INTO members (email, pass_salt, pass_hash, invite_code, user_name, created_at) VALUES ('o@quillora.test', 's', 'h', 'OTH1', 'o', ?)`)
-    .run(Date.now())
-  return s.deps.auth.issue(Number(r.lastInsertRowid))
-}
 
 async function upload(file: Buffer, opts: { type?: string; field?: string; token?: string } = {}) {
   const boundary = 'x' + crypto.randomBytes(8).toString('hex')
@@ -63,7 +54,7 @@ describe('identity photos', () => {
     expect(shown.headers['x-content-type-options']).toBe('nosniff')
     expect(shown.rawPayload.equals(JPEG)).toBe(true)
 
-    expect(await download(up.data!.objectName, otherMember())).toMatchObject({ status: 400, msg: '404', data: null })
+    expect(await download(up.data!.objectName, s.newMember('o@quillora.test').token)).toMatchObject({ status: 400, msg: '404', data: null })
     expect(await s.call('GET', '/file/download', { objectName: up.data!.objectName }, '')).toMatchObject({ status: 401 })
 
     const u = new URL(d.data)

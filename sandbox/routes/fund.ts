@@ -4,7 +4,7 @@ import Decimal from 'decimal.js'
 import type { Deps } from '../app'
 import type { DB } from '../db'
 import { fail, fields, ok, type Envelope } from '../envelope'
-import { adjustBalance, usableBalance, WalletError } from './wallet'
+import { adjustBalance, WalletError } from './wallet'
 
 /** What the fund page lets a member type: up to 8 digits, up to 2 decimals ("1000." included). */
 const AMOUNT = /^(?=\.?\d)\d{0,8}(\.\d{0,2})?$/
@@ -79,7 +79,6 @@ export function register(_app: FastifyInstance, deps: Deps) {
     if (amount.isZero() || amount.lessThan(fund.min_money)) return fail('404')
     const open = Decimal.min(fund.total_money, new Decimal(fund.max_money).minus(subscribed(fund.id, member.id)))
     if (amount.greaterThan(open)) return fail('O-207', 400, Decimal.max(open, 0).toNumber())
-    if (usableBalance(db, member.id, fund.coin_name).lessThan(amount)) return fail('O-205')
     try {
       db.transaction(() => {
         adjustBalance(db, member.id, fund.coin_name, amount.negated())

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import Decimal from 'decimal.js'
 import type { Deps } from '../app'
-import { fail, fields, ok } from '../envelope'
+import { fail, fields, ok, pageOf, whole } from '../envelope'
 import { dateText } from './news'
 
 const MAX_PAGE_SIZE = 50
@@ -17,12 +17,6 @@ interface EntryRow {
   zf: string
   status: number | null
   created_at: number
-}
-
-/** A whole number from a field (negative allowed for the scene kinds), or null. */
-function whole(v: string | undefined): number | null {
-  if (v === undefined || !/^\s*-?\d{1,9}\s*$/.test(v)) return null
-  return Number(v)
 }
 
 const num = (text: string) => new Decimal(text).toNumber()
@@ -41,11 +35,9 @@ export function register(_app: FastifyInstance, deps: Deps) {
   deps.memberOp('POST', '/memberPower/getBonusLogInfo', (req, member) => {
     const f = fields(req)
     if (!f.pageIndex || !f.pageSize) return fail('202')
-    const pageIndex = whole(f.pageIndex)
-    const pageSize = whole(f.pageSize)
-    if (!pageIndex || !pageSize || pageIndex < 1 || pageSize < 1) return fail('404')
-    const size = Math.min(pageSize, MAX_PAGE_SIZE)
-    const rows = page.all(member.id, size, (pageIndex - 1) * size) as EntryRow[]
+    const p = pageOf(f, MAX_PAGE_SIZE)
+    if (!p) return fail('404')
+    const rows = page.all(member.id, p.size, p.offset) as EntryRow[]
     return ok({
       list: rows.map((r) => ({
         id: r.id,
@@ -57,8 +49,8 @@ export function register(_app: FastifyInstance, deps: Deps) {
         zf: r.zf,
         update_date: r.created_at,
       })),
-      pageIndex,
-      pageSize: size,
+      pageIndex: p.pageIndex,
+      pageSize: p.size,
     })
   })
 
@@ -66,7 +58,7 @@ export function register(_app: FastifyInstance, deps: Deps) {
   deps.memberOp('POST', '/memberPower/memberOrderInfo', (req, member) => {
     const f = fields(req)
     if (!f.id) return fail('202')
-    const id = whole(f.id)
+    const id = whole(f.id, true)
     const line = id === null ? undefined : (entry.get(id, member.id) as EntryRow | undefined)
     if (!line || line.scene_type !== -1 || line.scene_id === null) return fail('404')
     const b = boost.get(line.scene_id, member.id) as
@@ -86,8 +78,9 @@ export function register(_app: FastifyInstance, deps: Deps) {
   deps.memberOp('GET', '/memberPower/getBonusLogSceneInfo', (req, member) => {
     const f = fields(req)
     if (!f.sceneId || !f.sceneType) return fail('202')
-    const sceneId = whole(f.sceneId)
-    const sceneType = whole(f.sceneType)
+    // negative kinds exist (-1 is the earnings boost)
+    const sceneId = whole(f.sceneId, true)
+    const sceneType = whole(f.sceneType, true)
     if (sceneId === null || sceneType === null) return fail('404')
     if (sceneType === 5) {
       const m = mining.get(sceneId, member.id) as Record<string, string | number> | undefined
@@ -137,7 +130,7 @@ export function register(_app: FastifyInstance, deps: Deps) {
   deps.memberOp('GET', '/memberPower/btcToUsdtInfo', (req, member) => {
     const f = fields(req)
     if (!f.id) return fail('202')
-    const id = whole(f.id)
+    const id = whole(f.id, true)
     const c = id === null ? undefined : (conversion.get(id, member.id) as Record<string, string | number> | undefined)
     if (!c) return fail('404')
     return ok({

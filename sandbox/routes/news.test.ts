@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestServer } from '../testing'
+import { createTestServer, type TestServer } from '../testing'
 import { dateText, summaryOf } from './news'
 
-let s: Awaited<ReturnType<typeof createTestServer>>
+let s: TestServer
 beforeAll(async () => {
   s = await createTestServer()
   // items whose titles hold the filter's special characters

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
-import { fail, fields, ok } from '../envelope'
+import { fail, fields, ok, pageOf, whole } from '../envelope'
 
 interface NewsRow {
   id: number
@@ -38,12 +38,6 @@ export function summaryOf(html: string): string {
   return text.length > SUMMARY_LENGTH ? text.slice(0, SUMMARY_LENGTH - 1) + '…' : text
 }
 
-/** A whole number from a field, or null. */
-function whole(v: string | undefined): number | null {
-  if (v === undefined || !/^\s*\d{1,9}\s*$/.test(v)) return null
-  return Number(v)
-}
-
 export function register(_app: FastifyInstance, deps: Deps) {
   const page = deps.db.prepare(
     `SELECT id, title, summary, content, created_at FROM news
@@ -58,18 +52,16 @@ export function register(_app: FastifyInstance, deps: Deps) {
     const f = fields(req)
     if (!f.type || !f.pageIndex || !f.pageSize) return fail('202')
     const type = whole(f.type)
-    const pageIndex = whole(f.pageIndex)
-    const pageSize = whole(f.pageSize)
-    if ((type !== 0 && type !== 1) || !pageIndex || !pageSize) return fail('404')
-    const size = Math.min(pageSize, MAX_PAGE_SIZE)
+    const p = pageOf(f, MAX_PAGE_SIZE)
+    if ((type !== 0 && type !== 1) || !p) return fail('404')
     // the filter is a plain substring of the title: % and _ match themselves
     const like = '%' + (f.title ?? '').replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-    const rows = page.all(type, like, size, (pageIndex - 1) * size) as NewsRow[]
+    const rows = page.all(type, like, p.size, p.offset) as NewsRow[]
     const total = (count.get(type, like) as { n: number }).n
     return ok({
       content: rows.map((r) => ({ id: r.id, title: r.title, dataS: dateText(r.created_at), content: r.summary || summaryOf(r.content) })),
-      pageIndex,
-      pageSize: size,
+      pageIndex: p.pageIndex,
+      pageSize: p.size,
       total,
     })
   })

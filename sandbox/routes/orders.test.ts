@@ -1,32 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServer } from '../testing'
+import { createTestServer, type TestServer } from '../testing'
 import { usableBalance } from './wallet'
 import { DAY, settleOutputs } from './products'
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
-let s: Server
+let s: TestServer
 afterEach(async () => s?.app.close())
 
 async function start() {
   s = await createTestServer()
-  const demo = s.deps.db.prepare('SELECT id FROM members WHERE email = ?').get(s.settings.demoEmail) as { id: number }
-  return { demoId: demo.id, demo: s.deps.auth.issue(demo.id) }
+  const { id, token } = s.demo()
+  return { demoId: id, demo: token }
 }
 
-function newMember(email: string, usdt = '0'): { id: number; token: string } {
-  const r = s.deps.db
-    .prepare(`INSERT INTO members (email, pass_salt, pass_hash, invite_code, user_name, created_at) VALUES (?, 's', 'h', ?, ?, ?)`)
-    .run(email, 'INV' + email.length, email, Date.now())
-  const id = Number(r.lastInsertRowid)
-  if (usdt !== '0') s.deps.db.prepare("INSERT INTO wallet_accounts (member_id, coin_name, usable_amount, updated_at) VALUES (?, 'USDT', ?, 0)").run(id, usdt)
-  return { id, token: s.deps.auth.issue(id) }
+function newMember(email: string, usdt = '0') {
+  const m = s.newMember(email)
+  if (usdt !== '0') s.setBalance(m.id, 'USDT', usdt)
+  return m
 }
 
 const buy = (token: string, powerPackageId: string, goodsNumber: string, coinName = 'USDT') =>
   s.call('POST', '/memberPower/buyPowerPackage', { goodsNumber, coinName, powerPackageId }, token)
 const list = (token: string, f: Record<string, string>) =>
   s.call('POST', '/memberPower/memberOrderList', { product: '', condition: '', schema: '', pageIndex: '1', pageSize: '10', ...f }, token)
-const usdt = (id: number) => usableBalance(s.deps.db, id, 'USDT').toFixed()
 const orderCount = () => (s.deps.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
 
 describe('mining operations', () => {
@@ -47,7 +42,7 @@ describe('mining operations', () => {
     const { demoId, demo } = await start()
     // 2.35 × 15.8 is 37.13; binary floating point makes it 37.130000000000003
     expect(await buy(demo, '24', '2.35')).toMatchObject({ status: 200 })
-    expect(usdt(demoId)).toBe('1213.37')
+    expect(s.balance(demoId)).toBe('1213.37')
     const first = (await list(demo, { coinName: 'BTC' })).data.list[0]
     expect(first).toMatchObject({ type: 0, power_package_id: 24, coin_name: 'BTC', dig_status: 1, acture_buy_number: 2.35, money: 37.13, acture_pay_fee: 37.13 })
     const line = s.deps.db.prepare('SELECT * FROM ledger_entries WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(demoId)
@@ -60,11 +55,11 @@ describe('mining operations', () => {
     const before = orderCount()
     // 10 units of package 21 at 19.9 cost 199; one more is 218.9
     expect(await buy(member.token, '21', '11')).toMatchObject({ status: 400, msg: 'O-205' })
-    expect(usdt(member.id)).toBe('199')
+    expect(s.balance(member.id)).toBe('199')
     expect(orderCount()).toBe(before)
     expect((await list(member.token, { coinName: 'BTC' })).data.list).toEqual([])
     expect(await buy(member.token, '21', '10')).toMatchObject({ status: 200 })
-    expect(usdt(member.id)).toBe('0')
+    expect(s.balance(member.id)).toBe('0')
   })
 
   it.each([
@@ -80,7 +75,7 @@ describe('mining operations', () => {
     const { demoId, demo } = await start()
     const before = orderCount()
     expect(await buy(demo, pkg, quantity, coin)).toMatchObject({ msg: code })
-    expect([usdt(demoId), orderCount()]).toEqual(['1250.5', before])
+    expect([s.balance(demoId), orderCount()]).toEqual(['1250.5', before])
   })
 
   it('pays a boost of the member’s running BTC orders and lists it as a BTC order of type 1', async () => {
@@ -114,7 +109,7 @@ describe('mining operations', () => {
     s.deps.db.prepare("INSERT INTO orders (member_id, power_package_id, package_name, coin_name, quantity, unit_price, money, paid, period_days, created_at, start_at) VALUES (?, 21, 'p', 'BTC', '1', '1', '1', '1', 99999, 0, 0)").run(other.id)
     const own = (await list(other.token, { coinName: 'BTC' })).data.list[0].id
     expect(await s.call('POST', '/memberPower/addPackage', { orderIds: String(own) }, other.token)).toMatchObject({ msg: 'O-205' })
-    expect(usdt(other.id)).toBe('5')
+    expect(s.balance(other.id)).toBe('5')
   })
 
   it('files deposits, refusing a TXID already on file and amounts or coins it does not take', async () => {
@@ -143,7 +138,7 @@ describe('mining operations', () => {
       { coin_name: 'electricityFee', amount: '200', txid: null, package_id: 0, num: '0', electricity: 1, status: 0 },
     ])
     // filing moves no money
-    expect(usdt(demoId)).toBe('1250.5')
+    expect(s.balance(demoId)).toBe('1250.5')
   })
 
   it('answers the receiving addresses of a coin, default chain first, and an empty list for a coin without any', async () => {

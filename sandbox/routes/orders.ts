@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import Decimal from 'decimal.js'
 import type { Deps } from '../app'
 import type { DB } from '../db'
-import { fail, fields, ok } from '../envelope'
+import { answer, fail, fields, ok, pageOf, Refusal, whole } from '../envelope'
 import { dateText } from './news'
 import { adjustBalance, WalletError } from './wallet'
 import { coinPrice, DAY, dayKey, dayStart, findProduct, packageRecord, PERPETUAL, RUNNING, settleOutputs, type ProductRow } from './products'
@@ -48,12 +48,6 @@ export interface OrderRecord {
   settled_until: string | null
 }
 
-export class OrderError extends Error {
-  constructor(readonly code: string) {
-    super(code)
-  }
-}
-
 const num = (text: string | null | undefined) => new Decimal(text ?? '0').toNumber()
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -73,9 +67,9 @@ export function startOf(createdAt: number, yjDate: string): number {
 function quantityOf(p: ProductRow, text: string): Decimal {
   const places = p.quantity_decimals
   const pattern = places > 0 ? new RegExp(`^\\d{1,9}(\\.\\d{1,${places}})?$`) : /^\d{1,9}$/
-  if (!pattern.test(text.trim())) throw new OrderError('404')
+  if (!pattern.test(text.trim())) throw new Refusal('404')
   const q = new Decimal(text.trim())
-  if (q.lte(0) || q.lt(p.min_num)) throw new OrderError('404')
+  if (q.lte(0) || q.lt(p.min_num)) throw new Refusal('404')
   return q
 }
 
@@ -85,7 +79,7 @@ function quantityOf(p: ProductRow, text: string): Decimal {
  */
 export function buyPackage(db: DB, memberId: number, packageId: number, quantityText: string, now = Date.now()): number {
   const p = findProduct(db, packageId)
-  if (!p || !p.on_sale) throw new OrderError('404')
+  if (!p || !p.on_sale) throw new Refusal('404')
   const quantity = quantityOf(p, quantityText)
   const total = quantity.times(p.price)
   const start = startOf(now, p.yj_date)
@@ -116,7 +110,7 @@ function debit(db: DB, memberId: number, amount: Decimal, entry: { sceneType: nu
   try {
     adjustBalance(db, memberId, 'USDT', amount.negated(), entry)
   } catch (e) {
-    if (e instanceof WalletError) throw new OrderError('O-205')
+    if (e instanceof WalletError) throw new Refusal('O-205')
     throw e
   }
 }
@@ -136,13 +130,13 @@ export function boostable(db: DB, memberId: number, now = Date.now()): OrderReco
     .all({ member: memberId, now }) as OrderRecord[]
 }
 
-/** The quote for boosting some of the member's orders for a quarter; OrderError 404 for ids it can't cover. */
+/** The quote for boosting some of the member's orders for a quarter; refused with 404 for ids it can't cover. */
 export function boostQuote(db: DB, memberId: number, orderIdsText: string, now = Date.now()) {
   const ids = idList(orderIdsText)
-  if (!ids) throw new OrderError('404')
+  if (!ids) throw new Refusal('404')
   const open = new Map(boostable(db, memberId, now).map((o) => [o.id, o]))
   const chosen = ids.map((id) => open.get(id))
-  if (chosen.some((o) => !o)) throw new OrderError('404')
+  if (chosen.some((o) => !o)) throw new Refusal('404')
   const total = chosen.reduce((a, o) => a.plus(new Decimal(o!.quantity).times(o!.calpower)), new Decimal(0))
   return { ids, total, percentage: new Decimal(BOOST_RATIO), currency: 'USDT', money: total.times(BOOST_PRICE) }
 }
@@ -187,21 +181,21 @@ export function fileDeposit(db: DB, memberId: number, f: Record<string, string>,
   const electricity = f.electricity === '1'
   const coin = (f.coinName ?? '').trim()
   const amount = (f.coinMeta ?? '').trim()
-  if (!coin || !amount) throw new OrderError('202')
-  if (!positiveAmount.test(amount) || new Decimal(amount).lte(0)) throw new OrderError('404')
-  if (electricity ? coin !== 'electricityFee' : !takesDeposits(db, coin)) throw new OrderError('404')
+  if (!coin || !amount) throw new Refusal('202')
+  if (!positiveAmount.test(amount) || new Decimal(amount).lte(0)) throw new Refusal('404')
+  if (electricity ? coin !== 'electricityFee' : !takesDeposits(db, coin)) throw new Refusal('404')
   const packageId = (f.id ?? '').trim() === '' ? 0 : Number(f.id)
-  if (!Number.isInteger(packageId) || packageId < 0) throw new OrderError('404')
+  if (!Number.isInteger(packageId) || packageId < 0) throw new Refusal('404')
   const numText = (f.num ?? '').trim() || '0'
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(numText)) throw new OrderError('404')
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(numText)) throw new Refusal('404')
   if (packageId > 0) {
     const p = findProduct(db, packageId)
-    if (!p || new Decimal(numText).lte(0)) throw new OrderError('404')
+    if (!p || new Decimal(numText).lte(0)) throw new Refusal('404')
   }
   const orderIds = (f.orderIds ?? '').trim()
-  if (orderIds && !idList(orderIds)) throw new OrderError('404')
+  if (orderIds && !idList(orderIds)) throw new Refusal('404')
   const txid = (f.txid ?? '').trim() || null
-  if (txid && db.prepare('SELECT 1 FROM deposits WHERE txid = ?').get(txid)) throw new OrderError('O-204')
+  if (txid && db.prepare('SELECT 1 FROM deposits WHERE txid = ?').get(txid)) throw new Refusal('O-204')
   return Number(
     db
       .prepare(
@@ -210,21 +204,6 @@ export function fileDeposit(db: DB, memberId: number, f: Record<string, string>,
       )
       .run(memberId, coin, new Decimal(amount).toFixed(), txid, packageId, packageId > 0 ? numText : '0', orderIds, electricity ? 1 : 0, now).lastInsertRowid,
   )
-}
-
-/** A whole number from a field, or null. */
-function whole(v: string | undefined): number | null {
-  if (v === undefined || !/^\s*-?\d{1,9}\s*$/.test(v)) return null
-  return Number(v)
-}
-
-function run(fn: () => unknown) {
-  try {
-    return ok(fn() ?? null)
-  } catch (e) {
-    if (e instanceof OrderError) return fail(e.code)
-    throw e
-  }
 }
 
 const digStatus = (o: OrderRecord, now: number) => (o.end_at !== null && o.end_at <= now ? 2 : 1)
@@ -244,18 +223,18 @@ export function register(_app: FastifyInstance, deps: Deps) {
     const f = fields(req)
     if (!f.goodsNumber || !f.powerPackageId || !f.coinName) return fail('202')
     if (f.coinName.trim().toUpperCase() !== 'USDT') return fail('404')
-    const id = whole(f.powerPackageId)
+    const id = whole(f.powerPackageId, true)
     if (id === null) return fail('404')
-    return run(() => void buyPackage(db, member.id, id, f.goodsNumber))
+    return answer(() => void buyPackage(db, member.id, id, f.goodsNumber))
   })
 
   deps.memberOp('POST', '/memberPower/addPackage', (req, member) => {
     const f = fields(req)
     if (!f.orderIds) return fail('202')
-    return run(() => void buyBoost(db, member.id, f.orderIds))
+    return answer(() => void buyBoost(db, member.id, f.orderIds))
   })
 
-  deps.memberOp('POST', '/memberPower/depositApply', (req, member) => run(() => void fileDeposit(db, member.id, fields(req))))
+  deps.memberOp('POST', '/memberPower/depositApply', (req, member) => answer(() => void fileDeposit(db, member.id, fields(req))))
 
   // the first entry is the default chain; a coin without addresses answers an empty list
   deps.memberOp('GET', '/memberPower/getAddress', (req) => {
@@ -272,11 +251,11 @@ export function register(_app: FastifyInstance, deps: Deps) {
   deps.memberOp('POST', '/memberPower/memberOrderList', (req, member) => {
     const f = fields(req)
     if (!f.coinName || !f.pageIndex || !f.pageSize) return fail('202')
-    const pageIndex = whole(f.pageIndex)
-    const pageSize = whole(f.pageSize)
-    if (!pageIndex || !pageSize || pageIndex < 1 || pageSize < 1) return fail('404')
+    const page = pageOf(f, MAX_PAGE_SIZE)
+    if (!page) return fail('404')
     const product = (f.product ?? '').trim()
-    const productId = product === '' ? null : whole(product)
+    // the boosts' product id is negative
+    const productId = product === '' ? null : whole(product, true)
     if (product !== '' && productId === null) return fail('404')
     const condition = (f.condition ?? '').trim()
     const schema = (f.schema ?? '').trim()
@@ -288,10 +267,9 @@ export function register(_app: FastifyInstance, deps: Deps) {
     if (condition === '2') where.push('end_at IS NOT NULL AND end_at <= @now')
     if (schema === '1') where.push('period_days = @perpetual')
     if (schema === '2') where.push('period_days <> @perpetual')
-    const size = Math.min(pageSize, MAX_PAGE_SIZE)
     const rows = db
       .prepare(`SELECT * FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-      .all({ member: member.id, coin: f.coinName.trim(), product: productId, now, perpetual: PERPETUAL, limit: size, offset: (pageIndex - 1) * size }) as OrderRecord[]
+      .all({ member: member.id, coin: f.coinName.trim(), product: productId, now, perpetual: PERPETUAL, limit: page.size, offset: page.offset }) as OrderRecord[]
     return ok({
       list: rows.map((o) => ({
         id: o.id,
@@ -305,8 +283,8 @@ export function register(_app: FastifyInstance, deps: Deps) {
         money: num(o.money),
         acture_pay_fee: num(o.paid),
       })),
-      pageIndex,
-      pageSize: size,
+      pageIndex: page.pageIndex,
+      pageSize: page.size,
     })
   })
 
@@ -322,7 +300,7 @@ export function register(_app: FastifyInstance, deps: Deps) {
   deps.memberOp('POST', '/memberPower/getPowerDetail', (req, member) => {
     const f = fields(req)
     if (!f.id) return fail('202')
-    const id = whole(f.id)
+    const id = whole(f.id, true)
     const o = id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND type = 0').get(id, member.id) as OrderRecord | undefined)
     if (!o) return fail('404')
     const now = Date.now()

@@ -1,20 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Decimal from 'decimal.js'
-import { createTestServer } from '../testing'
-import { usableBalance } from './wallet'
+import { createTestServer, type TestServer } from '../testing'
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
-let s: Server
+let s: TestServer
 afterEach(async () => s?.app.close())
 
-const setBalance = (id: number, coin: string, amount: string) =>
-  s.deps.db
-    .prepare(
-      `INSERT INTO wallet_accounts (member_id, coin_name, usable_amount, updated_at) VALUES (?, ?, ?, 0)
-       ON CONFLICT (member_id, coin_name) DO UPDATE SET usable_amount = excluded.usable_amount`,
-    )
-    .run(id, coin, amount)
-const balance = (id: number, coin: string) => usableBalance(s.deps.db, id, coin).toFixed()
 const history = (token: string, sceneType = '', pageIndex = '1', pageSize = '10') =>
   s.call('POST', '/memberPower/getCoinDetail', { coinName: 'electricityFee', sceneType, pageIndex, pageSize }, token)
 
@@ -22,16 +12,16 @@ describe('electricity operations', () => {
   it('moves the whole balance each way exactly, with a ledger line on each side', async () => {
     s = await createTestServer()
     const m = s.newMember('volt@quillora.test')
-    setBalance(m.id, 'USDT', '0.1')
-    setBalance(m.id, 'electricityFee', '0.2')
+    s.setBalance(m.id, 'USDT', '0.1')
+    s.setBalance(m.id, 'electricityFee', '0.2')
 
     expect((await s.call('POST', '/withdraw/updateElectricityFee', {}, m.token)).status).toBe(200)
-    expect([balance(m.id, 'USDT'), balance(m.id, 'electricityFee')]).toEqual(['0', '0.3'])
+    expect([s.balance(m.id, 'USDT'), s.balance(m.id, 'electricityFee')]).toEqual(['0', '0.3'])
     const h = await history(m.token)
     expect(h.data.list).toEqual([expect.objectContaining({ depict: '电费充值', direction: '+', coinAmount: 0.1 })])
 
     expect((await s.call('POST', '/withdraw/updateElectricityFeeToUsdt', {}, m.token)).status).toBe(200)
-    expect([balance(m.id, 'USDT'), balance(m.id, 'electricityFee')]).toEqual(['0.3', '0'])
+    expect([s.balance(m.id, 'USDT'), s.balance(m.id, 'electricityFee')]).toEqual(['0.3', '0'])
     const lines = s.deps.db.prepare('SELECT coin_name, zf, amount FROM ledger_entries WHERE member_id = ? ORDER BY id').all(m.id)
     expect(lines).toEqual([
       { coin_name: 'USDT', zf: '-', amount: '0.1' },
@@ -47,10 +37,10 @@ describe('electricity operations', () => {
   ])('%s with nothing to move is refused with O-205 and changes nothing', async (path, coin) => {
     s = await createTestServer()
     const m = s.newMember('empty@quillora.test')
-    setBalance(m.id, coin === 'USDT' ? 'electricityFee' : 'USDT', '5')
+    s.setBalance(m.id, coin === 'USDT' ? 'electricityFee' : 'USDT', '5')
     const r = await s.call('POST', path, {}, m.token)
     expect([r.status, r.msg]).toEqual([400, 'O-205'])
-    expect([balance(m.id, 'USDT'), balance(m.id, 'electricityFee')]).toEqual(coin === 'USDT' ? ['0', '5'] : ['5', '0'])
+    expect([s.balance(m.id, 'USDT'), s.balance(m.id, 'electricityFee')]).toEqual(coin === 'USDT' ? ['0', '5'] : ['5', '0'])
     expect(s.deps.db.prepare('SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ?').get(m.id)).toEqual({ n: 0 })
   })
 
@@ -98,7 +88,7 @@ describe('electricity operations', () => {
     const fee = rows.reduce((a, r) => a.plus(new Decimal(r.quantity).times(r.electric_price)), new Decimal(0))
     expect(fee.gt(0)).toBe(true)
     const r = await s.call('POST', '/withdraw/getPowerMethod', {}, demo.token)
-    expect(r.data).toEqual({ electricPrice: fee.toNumber(), electricDay: new Decimal(balance(demo.id, 'electricityFee')).div(fee).floor().toNumber() })
+    expect(r.data).toEqual({ electricPrice: fee.toNumber(), electricDay: new Decimal(s.balance(demo.id, 'electricityFee')).div(fee).floor().toNumber() })
     const none = s.newMember('idle@quillora.test')
     expect((await s.call('POST', '/withdraw/getPowerMethod', {}, none.token)).data).toEqual({ electricPrice: 0, electricDay: 0 })
   })
@@ -118,9 +108,9 @@ describe('earnings boost operations', () => {
     const total = list.reduce((a, r) => a.plus(r.calPower), new Decimal(0))
     expect(quote.data.data).toEqual({ total: total.toNumber(), percentage: 0.05, currency: 'USDT', money: total.times(10).toNumber() })
 
-    const before = new Decimal(balance(demo.id, 'USDT'))
+    const before = new Decimal(s.balance(demo.id, 'USDT'))
     expect((await s.call('POST', '/memberPower/addPackage', { orderIds: ids }, demo.token)).status).toBe(200)
-    expect(balance(demo.id, 'USDT')).toBe(before.minus(quote.data.data.money).toFixed())
+    expect(s.balance(demo.id, 'USDT')).toBe(before.minus(quote.data.data.money).toFixed())
     const order = s.deps.db.prepare('SELECT id FROM orders WHERE member_id = ? AND type = 1 ORDER BY id DESC').get(demo.id) as { id: number }
     const r = await s.call('POST', '/memberPower/memberOrderEnhance', { id: String(order.id) }, demo.token)
     expect(r.data.memberOrderEnhance).toMatchObject({
@@ -142,8 +132,8 @@ describe('earnings boost operations', () => {
     expect((await s.call('GET', '/memberPower/addStepPackage', { orderIds: '1,x' }, demo.token)).msg).toBe('404')
 
     const ids = ((await s.call('POST', '/memberPower/getMyPower', { isEnhanceS: '1' }, demo.token)).data.list as { id: number }[]).map((r) => r.id).join(',')
-    setBalance(demo.id, 'USDT', '1')
+    s.setBalance(demo.id, 'USDT', '1')
     const r = await s.call('POST', '/memberPower/addPackage', { orderIds: ids }, demo.token)
-    expect([r.status, r.msg, balance(demo.id, 'USDT')]).toEqual([400, 'O-205', '1'])
+    expect([r.status, r.msg, s.balance(demo.id, 'USDT')]).toEqual([400, 'O-205', '1'])
   })
 })

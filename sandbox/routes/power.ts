@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import Decimal from 'decimal.js'
 import type { Deps } from '../app'
 import type { DB } from '../db'
-import { fail, fields, ok } from '../envelope'
+import { answer, fail, fields, ok, pageOf, Refusal } from '../envelope'
 import { dateText } from './news'
 import { RUNNING } from './products'
 import { adjustBalance, usableBalance, WalletError } from './wallet'
@@ -16,12 +16,6 @@ const SCENE_ELECTRICITY = 4
 const DEPICT_RECHARGE = '电费充值'
 const DEPICT_FROM_USDT = 'USDT充值电费'
 const DEPICT_TRANSFER = '划转'
-
-export class PowerError extends Error {
-  constructor(readonly code: string) {
-    super(code)
-  }
-}
 
 /** The daily fee of the member's running power in US dollars, and the whole days the balance covers. */
 export function dailyFee(db: DB, memberId: number, now = Date.now()): { price: Decimal; days: number } {
@@ -46,30 +40,16 @@ export function convertAll(db: DB, memberId: number, toElectricity: boolean): De
   const to = toElectricity ? ELECTRICITY : 'USDT'
   return db.transaction(() => {
     const amount = usableBalance(db, memberId, from)
-    if (amount.lte(0)) throw new PowerError('O-205')
+    if (amount.lte(0)) throw new Refusal('O-205')
     try {
       adjustBalance(db, memberId, from, amount.negated(), { sceneType: SCENE_ELECTRICITY, depict: toElectricity ? DEPICT_FROM_USDT : DEPICT_TRANSFER })
       adjustBalance(db, memberId, to, amount, { sceneType: SCENE_ELECTRICITY, depict: toElectricity ? DEPICT_RECHARGE : DEPICT_TRANSFER })
     } catch (e) {
-      if (e instanceof WalletError) throw new PowerError('O-205')
+      if (e instanceof WalletError) throw new Refusal('O-205')
       throw e
     }
     return amount
   })()
-}
-
-function whole(v: string | undefined): number | null {
-  if (v === undefined || !/^\s*\d{1,9}\s*$/.test(v)) return null
-  return Number(v)
-}
-
-function run(fn: () => unknown) {
-  try {
-    return ok(fn() ?? null)
-  } catch (e) {
-    if (e instanceof PowerError) return fail(e.code)
-    throw e
-  }
 }
 
 export function register(_app: FastifyInstance, deps: Deps) {
@@ -101,19 +81,17 @@ export function register(_app: FastifyInstance, deps: Deps) {
     const f = fields(req)
     if (!f.coinName || !f.pageIndex || !f.pageSize) return fail('202')
     if (f.coinName.trim() !== ELECTRICITY) return fail('404')
-    const pageIndex = whole(f.pageIndex)
-    const pageSize = whole(f.pageSize)
-    if (!pageIndex || !pageSize) return fail('404')
+    const page = pageOf(f, MAX_PAGE_SIZE)
+    if (!page) return fail('404')
     const scene = (f.sceneType ?? '').trim()
     if (!['', '1', '4'].includes(scene)) return fail('404')
-    const size = Math.min(pageSize, MAX_PAGE_SIZE)
     const rows = db
       .prepare(
         `SELECT depict, zf, amount, created_at FROM ledger_entries
           WHERE member_id = @member AND coin_name = @coin ${scene ? 'AND zf = @zf' : ''}
           ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all({ member: member.id, coin: ELECTRICITY, zf: scene === '1' ? '+' : '-', limit: size, offset: (pageIndex - 1) * size }) as {
+      .all({ member: member.id, coin: ELECTRICITY, zf: scene === '1' ? '+' : '-', limit: page.size, offset: page.offset }) as {
       depict: string
       zf: string
       amount: string
@@ -124,6 +102,6 @@ export function register(_app: FastifyInstance, deps: Deps) {
     })
   })
 
-  deps.memberOp('POST', '/withdraw/updateElectricityFee', (_req, member) => run(() => void convertAll(db, member.id, true)))
-  deps.memberOp('POST', '/withdraw/updateElectricityFeeToUsdt', (_req, member) => run(() => void convertAll(db, member.id, false)))
+  deps.memberOp('POST', '/withdraw/updateElectricityFee', (_req, member) => answer(() => void convertAll(db, member.id, true)))
+  deps.memberOp('POST', '/withdraw/updateElectricityFeeToUsdt', (_req, member) => answer(() => void convertAll(db, member.id, false)))
 }

@@ -1,28 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
-import { createTestServer } from '../testing'
+import { createTestServer, type TestServer } from '../testing'
 import { recordReferralPurchase } from './referral'
-import { usableBalance } from './wallet'
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
-let s: Server
+let s: TestServer
 afterEach(async () => s?.app.close())
 
 async function start() {
   s = await createTestServer()
-  const demo = s.deps.db.prepare('SELECT id FROM members WHERE email = ?').get(s.settings.demoEmail) as { id: number }
-  return { demoId: demo.id, demoToken: s.deps.auth.issue(demo.id) }
+  const { id, token } = s.demo()
+  return { demoId: id, demoToken: token }
 }
 
-let codes = 0
-function newMember(email: string, inviterId: number | null, createdAt = Date.now()): { id: number; token: string } {
-  const r = s.deps.db
-    .prepare(`INSERT INTO members (email, pass_salt, pass_hash, invite_code, inviter_id, user_name, created_at) VALUES (?, 's', 'h', ?, ?, ?, ?)`)
-    .run(email, 'TST' + ++codes, inviterId, email, createdAt)
-  const id = Number(r.lastInsertRowid)
-  return { id, token: s.deps.auth.issue(id) }
-}
+const newMember = (email: string, inviterId: number | null, createdAt?: number) => s.newMember(email, { inviterId, createdAt })
 
 const names = (r: { data: { list: { userName?: string; childName?: string }[] } }) => r.data.list.map((x) => x.userName ?? x.childName)
 
@@ -121,7 +112,7 @@ describe('commission on an invited member’s purchase', () => {
     for (const a of earlier) recordReferralPurchase(s.deps.db, buyer.id, { amount: a, power: '0' })
     const r = recordReferralPurchase(s.deps.db, buyer.id, { amount, power })
     expect(r?.commission.toFixed()).toBe(commission)
-    expect(usableBalance(s.deps.db, inviter.id, 'USDT').toFixed()).toBe(commission)
+    expect(s.balance(inviter.id)).toBe(commission)
   })
 
   it('earns nothing for a member nobody invited, and refuses a negative purchase without recording it', async () => {
@@ -140,7 +131,7 @@ describe('commission on an invited member’s purchase', () => {
     const inviter = newMember('inviter@quillora.test', null)
     const buyer = newMember('buyer@quillora.test', inviter.id)
     recordReferralPurchase(s.deps.db, buyer.id, { amount: '100', power: '1' }, { credit: false })
-    expect(usableBalance(s.deps.db, inviter.id, 'USDT').toFixed()).toBe('0')
+    expect(s.balance(inviter.id)).toBe('0')
     expect((await s.call('GET', '/memberPower/memberFeedbackRecord', {}, inviter.token)).data.money).toBe(1.2)
   })
 })

@@ -1,36 +1,24 @@
 import crypto from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as OTPAuth from 'otpauth'
-import { createTestServer } from '../testing'
-import { usableBalance } from './wallet'
+import { createTestServer, type TestServer } from '../testing'
 import { CODE_INTERVAL_MS } from './account'
 import { GRANT_MS, TOTP_FAILURES, WITHDRAW_FREEZE_MS } from './security'
 
 const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex')
 
-type Server = Awaited<ReturnType<typeof createTestServer>>
-let s: Server
+let s: TestServer
 let demo: { id: number; token: string; email: string }
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   s = await createTestServer()
-  const row = s.deps.db.prepare('SELECT id FROM members WHERE email = ?').get(s.settings.demoEmail) as { id: number }
-  demo = { id: row.id, token: s.deps.auth.issue(row.id), email: s.settings.demoEmail }
+  demo = s.demo()
 })
 afterEach(async () => {
   await s.app.close()
   vi.useRealTimers()
 })
-
-let invites = 0
-function newMember(email: string, userName = email) {
-  const r = s.deps.db
-    .prepare(`INSERT INTO members (email, pass_salt, pass_hash, invite_code, user_name, created_at) VALUES (?, 's', 'h', ?, ?, ?)`)
-    .run(email, 'SEC' + ++invites, userName, Date.now())
-  const id = Number(r.lastInsertRowid)
-  return { id, token: s.deps.auth.issue(id), email }
-}
 
 const get = (path: string, f: Record<string, string>, token = demo.token) => s.call('GET', path, f, token)
 const post = (path: string, f: Record<string, string>, token = demo.token) => s.call('POST', path, f, token)
@@ -57,7 +45,6 @@ async function bind(token = demo.token, email = demo.email): Promise<string> {
   return secret
 }
 
-const balance = (id: number, coin = 'USDT') => usableBalance(s.deps.db, id, coin).toFixed()
 const withdrawal = (f: Record<string, string>) =>
   post('/withdraw/withdrawApply', { address: 'bc1qdemo0address', transAmount: '10.3', coinName: 'USDT', chain: 'Arbitrum_One', type: '2', ...f })
 
@@ -141,14 +128,14 @@ describe('authenticator', () => {
   })
 
   it('codes are bound to their member and purpose: another member’s code, or one already used, is refused', async () => {
-    const other = newMember('other@quillora.test')
+    const other = s.newMember('other@quillora.test')
     const theirs = await mailedCode(other.email)
     expect(await post('/user/getTelCode', { key: theirs })).toMatchObject({ msg: 'M-204' })
     const mine = await mailedCode()
     expect(await post('/user/getTelCode', { key: mine })).toMatchObject({ status: 200 })
     // spent on the settings change, so it can't also confirm a withdrawal
     expect(await withdrawal({ code: mine })).toMatchObject({ msg: 'M-204' })
-    expect(balance(demo.id)).toBe('1250.5')
+    expect(s.balance(demo.id)).toBe('1250.5')
   })
 
   it(`locks the code check after ${TOTP_FAILURES} wrong codes`, async () => {
@@ -162,7 +149,7 @@ describe('authenticator', () => {
 describe('fund movements', () => {
   it('a withdrawal with the e-mail code debits exactly and files a ledger line under review', async () => {
     expect(await withdrawal({ code: await mailedCode() })).toMatchObject({ status: 200 })
-    expect(balance(demo.id)).toBe('1240.2')
+    expect(s.balance(demo.id)).toBe('1240.2')
     const w = s.deps.db.prepare('SELECT * FROM withdrawals WHERE member_id = ?').get(demo.id) as Record<string, unknown>
     expect(w).toMatchObject({ coin_name: 'USDT', chain: 'Arbitrum_One', address: 'bc1qdemo0address', amount: '10.3', status: 1 })
     const line = s.deps.db.prepare('SELECT * FROM ledger_entries WHERE member_id = ? AND scene_type = 2').get(demo.id) as Record<string, unknown>
@@ -182,7 +169,7 @@ describe('fund movements', () => {
   ])('a withdrawal with %j is refused with %j before the code is spent', async (change, refusal) => {
     const code = await mailedCode()
     expect(await withdrawal({ code, ...change })).toMatchObject({ status: 400, ...refusal })
-    expect(balance(demo.id)).toBe('1250.5')
+    expect(s.balance(demo.id)).toBe('1250.5')
     // the code still works for a sound request
     expect(await withdrawal({ code })).toMatchObject({ status: 200 })
   })
@@ -190,7 +177,7 @@ describe('fund movements', () => {
   it('a wrong e-mail code moves nothing', async () => {
     await mailedCode()
     expect(await withdrawal({ code: '999999x' })).toMatchObject({ msg: 'M-204' })
-    expect(balance(demo.id)).toBe('1250.5')
+    expect(s.balance(demo.id)).toBe('1250.5')
     expect(s.deps.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 0 })
   })
 
@@ -201,7 +188,7 @@ describe('fund movements', () => {
     const code = totp(secret)
     expect(await withdrawal({ code })).toMatchObject({ status: 200 })
     expect(await withdrawal({ code })).toMatchObject({ msg: 'M-204-1' })
-    expect(balance(demo.id)).toBe('1240.2')
+    expect(s.balance(demo.id)).toBe('1240.2')
   })
 
   it('turning authenticator verification off holds withdrawals for a day, not transfers', async () => {
@@ -209,20 +196,20 @@ describe('fund movements', () => {
     expect(await post('/user/getTelCode', { key: await mailedCode() })).toMatchObject({ status: 200 })
     expect(await get('/user/updateUser', { verificationType: '1' })).toMatchObject({ status: 200 })
     expect(await withdrawal({ code: await mailedCode() })).toMatchObject({ msg: '403' })
-    const friend = newMember('friend@quillora.test')
+    const friend = s.newMember('friend@quillora.test')
     expect(await post('/withdraw/innerTransaction', { toUserName: friend.email, transAmount: '1', coinName: 'USDT', code: await mailedCode() })).toMatchObject({ status: 200 })
     vi.setSystemTime(Date.now() + WITHDRAW_FREEZE_MS)
     expect(await withdrawal({ code: await mailedCode() })).toMatchObject({ status: 200 })
   })
 
   it('a transfer moves exactly from one member to the other, by address or user name', async () => {
-    const friend = newMember('friend@quillora.test', 'friend7')
+    const friend = s.newMember('friend@quillora.test', { userName: 'friend7' })
     const transfer = async (toUserName: string, transAmount: string) =>
       post('/withdraw/innerTransaction', { toUserName, transAmount, coinName: 'USDT', code: await mailedCode() })
     expect(await transfer('friend@quillora.test', '0.1')).toMatchObject({ status: 200 })
     expect(await transfer('friend7', '0.2')).toMatchObject({ status: 200 })
-    expect(balance(friend.id)).toBe('0.3')
-    expect(balance(demo.id)).toBe('1250.2')
+    expect(s.balance(friend.id)).toBe('0.3')
+    expect(s.balance(demo.id)).toBe('1250.2')
     const lines = s.deps.db.prepare('SELECT member_id, amount, zf, depict FROM ledger_entries WHERE scene_type = 6 ORDER BY id').all()
     expect(lines).toEqual([
       { member_id: demo.id, amount: '0.1', zf: '-', depict: '划转' },
@@ -240,11 +227,11 @@ describe('fund movements', () => {
     [{ coinName: 'BTC' }, 'temporarilyClosed'],
     [{ code: '000000x' }, 'M-204'],
   ])('a transfer with %j is refused with %s and moves nothing', async (change, msg) => {
-    const friend = newMember('friend@quillora.test')
+    const friend = s.newMember('friend@quillora.test')
     await mailedCode()
     const r = await post('/withdraw/innerTransaction', { toUserName: friend.email, transAmount: '5', coinName: 'USDT', code: 'x', ...change })
     expect(r).toMatchObject({ status: 400, msg })
-    expect([balance(demo.id), balance(friend.id)]).toEqual(['1250.5', '0'])
+    expect([s.balance(demo.id), s.balance(friend.id)]).toEqual(['1250.5', '0'])
   })
 
   it('needs a signed-in member', async () => {
@@ -308,7 +295,7 @@ describe('identity verification', () => {
     [{ frontImageUrl: 'back' }, '404'],
     [{ frontImageUrl: 'foreign' }, '404'],
   ])('refuses %j with %s', async (change, msg) => {
-    const other = newMember('other@quillora.test')
+    const other = s.newMember('other@quillora.test')
     const objects: Record<string, string> = { front: await upload('front'), back: await upload('back'), foreign: await upload('front', other.token) }
     const f = { frontImageUrl: objects.front, backImageUrl: objects.back, ...change }
     for (const k of ['frontImageUrl', 'backImageUrl'] as const) f[k] = objects[f[k]] ?? f[k]

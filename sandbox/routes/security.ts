@@ -3,14 +3,14 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import Decimal from 'decimal.js'
 import * as OTPAuth from 'otpauth'
 import type { Deps } from '../app'
 import type { Member } from '../auth'
-import { hashSecret, verifySecret } from '../auth'
+import { tokenHash, verifySecret } from '../auth'
 import { fail, fields, ok, type Envelope } from '../envelope'
-import { consumeCode, findMember, LOCK_MS, LOGIN_FAILURES, PURPOSE } from './account'
+import { consumeCode, countLoginFailure, findMember, PURPOSE, setPassword } from './account'
 import { adjustBalance, usableBalance, WalletError } from './wallet'
 
 export const ISSUER = 'Quillora'
@@ -145,13 +145,12 @@ export function register(app: FastifyInstance, deps: Deps) {
     return consumeCode(db, contactOf(member), PURPOSE.verify, code) ? null : fail('M-204')
   }
 
-  const currentTokenHash = (req: FastifyRequest) => crypto.createHash('sha256').update(String(req.headers.token)).digest('hex')
-
   deps.memberOp('POST', '/user/updatePw', (req, member) => {
     const f = fields(req)
     if (!f.oldPwd || !f.newPwd1 || !f.newPwd2) return fail('202')
     if (![f.oldPwd, f.newPwd1, f.newPwd2].every((d) => DIGEST.test(d)) || f.newPwd1 !== f.newPwd2) return fail('404')
-    const row = db.prepare('SELECT pass_salt, pass_hash, failed_logins, locked_until FROM members WHERE id = ?').get(member.id) as {
+    const row = db.prepare('SELECT id, pass_salt, pass_hash, failed_logins, locked_until FROM members WHERE id = ?').get(member.id) as {
+      id: number
       pass_salt: string
       pass_hash: string
       failed_logins: number
@@ -160,17 +159,11 @@ export function register(app: FastifyInstance, deps: Deps) {
     const now = Date.now()
     if (row.locked_until > now) return fail('M-212')
     // guesses here count with the sign-in failures, or a stolen token could try passwords freely
-    if (!verifySecret(f.oldPwd, row.pass_salt, row.pass_hash)) {
-      const failures = (row.locked_until && row.locked_until <= now ? 0 : row.failed_logins) + 1
-      const locked = failures >= LOGIN_FAILURES
-      db.prepare('UPDATE members SET failed_logins = ?, locked_until = ? WHERE id = ?').run(locked ? 0 : failures, locked ? now + LOCK_MS : 0, member.id)
-      return fail(locked ? 'M-212' : 'M-211')
-    }
-    const { salt, hash } = hashSecret(f.newPwd1)
+    if (!verifySecret(f.oldPwd, row.pass_salt, row.pass_hash)) return fail(countLoginFailure(db, row, now) ? 'M-212' : 'M-211')
     db.transaction(() => {
-      db.prepare('UPDATE members SET pass_salt = ?, pass_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(salt, hash, member.id)
+      setPassword(db, member.id, f.newPwd1)
       // this device stays signed in; every other one has to sign in with the new password
-      db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?').run(member.id, currentTokenHash(req))
+      db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?').run(member.id, tokenHash(String(req.headers.token)))
     })()
     return ok(null)
   })

@@ -4,7 +4,7 @@ import Decimal from 'decimal.js'
 import type { Deps } from '../app'
 import type { DB } from '../db'
 import { fail, fields, ok, type Envelope } from '../envelope'
-import { adjustBalance, usableBalance, WalletError } from './wallet'
+import { adjustBalance, WalletError } from './wallet'
 
 const DAY = 86_400_000
 /** What the staking page lets a member type: up to 8 digits, up to 4 decimals ("25." and ".5" included). */
@@ -127,7 +127,6 @@ export function register(_app: FastifyInstance, deps: Deps) {
     const amount = new Decimal(money)
     if (amount.isZero() || amount.lessThan(product.min_pledge)) return fail('404')
     if (!walletCoin.get(product.coin_name)) return fail('M-218')
-    if (usableBalance(db, member.id, product.coin_name).lessThan(amount)) return fail('O-205')
     try {
       db.transaction(() => {
         adjustBalance(db, member.id, product.coin_name, amount.negated())
