@@ -1,9 +1,9 @@
 // The paged news list shared by the notice list and the discovery page.
-import { dialog, models, type MessageDialog } from '../app/models'
-import { quiet, type PageContext } from '../app/page'
+import { dialog, type MessageDialog } from '../app/models'
+import type { PageContext } from '../app/page'
+import { pagedLoads, type LoadMode } from '../app/pagedList'
 import { formatUrl } from '../platform/navigator'
 import type { TimerHandle } from '../platform/types'
-import { isStatus } from '../service/envelope'
 import type { NewsListItem, NewsType } from '../service/types/news'
 
 export const DETAIL_ROUTE = 'pages/home/noticeDetail'
@@ -23,33 +23,18 @@ export function newsListState(): NewsListState {
   return { infoList: [], finished: false, pageIndex: 1, pageSize: 10, isHover: '', times: null, ...dialog() }
 }
 
-/** 1: refresh (replace the list), 2: next page (append; an empty page ends the list). */
-export type LoadMode = 1 | 2
-
 export function newsListActions(ctx: PageContext, state: NewsListState, opts: { type: NewsType; title: () => string }) {
-  const msg = ctx.i18n.ns('errorMessage')
   const timers = ctx.platform.timers
-  // Each refresh supersedes every load sent before it: an older answer arriving late (a
-  // previous keystroke's filter, a page of the list before it restarted) is dropped.
-  let generation = 0
+  // a late answer for a previous keystroke's filter is dropped with the rest
+  const loads = pagedLoads(ctx, state)
 
-  async function load(mode: LoadMode): Promise<void> {
-    if (state.finished) return
-    if (mode === 1) generation++
-    const mine = generation
-    const r = await quiet(ctx.api.getNews({ type: opts.type, pageIndex: state.pageIndex, pageSize: state.pageSize, title: opts.title() }))
-    if (!r || mine !== generation) return
-    if (!isStatus(r, 200)) {
-      models(state, msg.value[r.msg])
-      return
-    }
-    const content = Array.isArray(r.data?.content) ? r.data.content : []
-    if (mode === 1) {
-      state.infoList = content
-    } else {
-      if (content.length === 0) state.finished = true
-      state.infoList = state.infoList.concat(content)
-    }
+  function load(mode: LoadMode): Promise<void> {
+    return loads(
+      mode,
+      () => ctx.api.getNews({ type: opts.type, pageIndex: state.pageIndex, pageSize: state.pageSize, title: opts.title() }),
+      (d) => d?.content,
+      (rows, append) => (state.infoList = append ? state.infoList.concat(rows) : rows),
+    )
   }
 
   return {

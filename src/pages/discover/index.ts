@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { definePage, type PageContext } from '../../app/page'
 import { shortCode } from '../../locale'
-import { newsListActions, newsListState, type LoadMode } from '../../components/newsList'
+import { newsListActions, newsListState } from '../../components/newsList'
+import type { LoadMode } from '../../app/pagedList'
 
 export function discoverPage(ctx: PageContext) {
   const state = reactive({ lang: '', ...newsListState() })

@@ -4,6 +4,7 @@ import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus } from '../../service/envelope'
+import { usableAccount } from '../my/usableBalances'
 
 export const SUCCESS_ROUTE = 'pages/hashrate/buyOrderSuccess'
 export const DEPOSIT_ROUTE = 'pages/hashrate/depositPre'
@@ -23,11 +24,7 @@ export function buyOrder(ctx: PageContext) {
   const msg = ctx.i18n.ns('errorMessage')
 
   async function loadBalance(): Promise<void> {
-    const r = await quiet(ctx.api.getUserMoney())
-    if (!r) return
-    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
-    const list = Array.isArray(r.data?.memberAccountList) ? r.data.memberAccountList : []
-    const usdt = list.find((a) => typeof a?.coinName === 'string' && a.coinName.toUpperCase() === 'USDT')
+    const usdt = await usableAccount(ctx, state, msg, 'USDT')
     if (usdt) state.balance = toNonExponential(usdt.usableAmount)
   }
 

@@ -5,6 +5,7 @@ import { toNonExponential } from '../../app/format'
 import { formatUrl } from '../../platform/navigator'
 import type { RouteParams } from '../../platform/types'
 import { isStatus } from '../../service/envelope'
+import { usableAccount } from '../my/usableBalances'
 import { amountField, dec, percent } from './fund/figures'
 
 /** The product's fields, as the route carries them. */
@@ -61,12 +62,7 @@ export function buyStakingPage(ctx: PageContext) {
   }
 
   async function loadBalance(): Promise<void> {
-    const r = await quiet(ctx.api.getUserMoney())
-    if (!r) return
-    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
-    const list = Array.isArray(r.data?.memberAccountList) ? r.data.memberAccountList : []
-    const own = coin().toUpperCase()
-    const acc = list.find((a) => a && typeof a.coinName === 'string' && a.coinName.toUpperCase() === own)
+    const acc = await usableAccount(ctx, state, msg, coin().toUpperCase())
     if (acc && acc.usableAmount !== undefined && acc.usableAmount !== null) state.balance = toNonExponential(acc.usableAmount)
   }
 

@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
-import { dialog, models } from '../../app/models'
+import { definePage, type PageContext } from '../../app/page'
+import { dialog } from '../../app/models'
 import { formatUrl } from '../../platform/navigator'
-import { isStatus } from '../../service/envelope'
 import { isPerpetual, type PowerPackage } from '../../service/types/mining'
-import { emptyPackage, exactProduct, giftRow, hasGift, requestGiftRate } from './hashrateDetails'
+import { emptyPackage, exactProduct, fetchPackage, giftRow, hasGift, requestGiftRate } from './hashrateDetails'
 
 export const PAY_ROUTE = 'pages/hashrate/buyOrder'
 /** Packages shown without some fee rows. */
@@ -26,7 +25,6 @@ export function confirmOrder(ctx: PageContext) {
   const xchConfig = ctx.i18n.ns('xchConfig')
   const api = ctx.i18n.ns('api')
   const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
 
   const unit = computed(() => (state.db.coinName === 'ETH' ? 'M' : 'T'))
   const rows = computed(() => {
@@ -57,17 +55,12 @@ export function confirmOrder(ctx: PageContext) {
     },
     /** The package again on every showing, so the total follows its current price. */
     async onShow() {
-      const r = await quiet(ctx.api.getPackageDetail({ id: state.id }))
-      if (!r) return
-      if (!isStatus(r, 200) || !r.data) {
-        models(state, msg.value[r.msg])
-        return
-      }
-      const p = r.data
+      const p = await fetchPackage(ctx, state, state.id)
+      if (!p) return
       state.db = p
       state.total = exactProduct(state.amount, p.discountPackagePrice)
       state.amountMoney = state.total
-      if (typeof p.giveCoin === 'string' && p.giveCoin.trim() !== '') await requestGiftRate(ctx, p, state)
+      await requestGiftRate(ctx, p, state)
     },
     goBack(): void {
       ctx.nav.navigateBack()

@@ -3,7 +3,7 @@ import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus } from '../../service/envelope'
-import { decimalOf } from './hashrateDetails'
+import { decimalOf } from './fund/figures'
 
 export const ADDRESS_ROUTE = 'pages/hashrate/rechargeDetail'
 

@@ -1,30 +1,19 @@
 import { computed, reactive, watch } from 'vue'
 import Decimal from 'decimal.js'
 import { definePage, quiet, type PageContext } from '../../app/page'
-import { dialog, models } from '../../app/models'
+import { dialog, models, type MessageDialog } from '../../app/models'
 import { toFixedDecimal, toNonExponential } from '../../app/format'
 import type { TimerHandle } from '../../platform/types'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus } from '../../service/envelope'
 import { isPerpetual, type PowerPackage } from '../../service/types/mining'
+import { dec, decimalOf } from './fund/figures'
 
 export const CONFIRM_ROUTE = 'pages/hashrate/confirmOrder'
 export const USER_RULE_URL = '/pages/user/userRule'
 /** The one package whose quantity may have decimals. */
 export const DECIMAL_PACKAGE = '24'
 export const CORRECTION_MS = 300
-
-/** A decimal from a service or field value; null when it is none. */
-export function decimalOf(v: unknown): Decimal | null {
-  if (typeof v !== 'number' && typeof v !== 'string') return null
-  if (typeof v === 'string' && v.trim() === '') return null
-  try {
-    const d = new Decimal(v)
-    return d.isFinite() ? d : null
-  } catch {
-    return null
-  }
-}
 
 /** The exact product of the operands as plain decimal text; 0 when one of them is not a number. */
 export function exactProduct(...operands: unknown[]): string | number {
@@ -62,6 +51,17 @@ export function giftCoinCode(giveCoin: unknown): string {
   if (typeof giveCoin !== 'string') return ''
   const t = giveCoin.trim()
   return (t.includes(' ') ? t.slice(0, t.indexOf(' ')) : t).toLowerCase()
+}
+
+/** The package of `id`; a refusal, or an answer without one, is shown in the page's dialog. Null then and for a failed call. */
+export async function fetchPackage(ctx: PageContext, page: MessageDialog, id: string): Promise<PowerPackage | null> {
+  const r = await quiet(ctx.api.getPackageDetail({ id }))
+  if (!r) return null
+  if (!isStatus(r, 200) || !r.data) {
+    models(page, ctx.i18n.table('errorMessage')[r.msg])
+    return null
+  }
+  return r.data
 }
 
 /** Asks for the gift coin's price; a refusal or a failed call changes nothing and shows nothing. */
@@ -108,7 +108,6 @@ export function hashrateDetails(ctx: PageContext) {
   const hashrateDetails = ctx.i18n.ns('hashrateDetails')
   const hashrate = ctx.i18n.ns('hashrate')
   const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
   const timers = ctx.platform.timers
 
   function price(): void {
@@ -125,7 +124,7 @@ export function hashrateDetails(ctx: PageContext) {
   }
 
   /** The quantity as a number; an empty field, or one that is no number, counts as 0. */
-  const quantity = () => decimalOf(state.amount)?.toNumber() ?? 0
+  const quantity = () => dec(state.amount).toNumber()
 
   // every change of the field, typed or set by a button
   watch(
@@ -162,8 +161,7 @@ export function hashrateDetails(ctx: PageContext) {
 
   /** One step of the buttons, exactly: 1.1 − 1 is 0.1. */
   function step(by: 1 | -1): void {
-    const d = decimalOf(state.amount) ?? new Decimal(0)
-    state.amount = d.plus(by).toNumber()
+    state.amount = dec(state.amount).plus(by).toNumber()
   }
 
   return definePage(ctx, state, {
@@ -174,19 +172,14 @@ export function hashrateDetails(ctx: PageContext) {
     rows,
     async onLoad(params) {
       state.id = params.val ?? ''
-      const r = await quiet(ctx.api.getPackageDetail({ id: state.id }))
-      if (!r) return
-      if (!isStatus(r, 200) || !r.data) {
-        models(state, msg.value[r.msg])
-        return
-      }
-      const p = r.data
+      const p = await fetchPackage(ctx, state, state.id)
+      if (!p) return
       state.db = { ...p, dailyOutput: toNonExponential(p.dailyOutput) }
       state.minNun = p.num
       state.amount = p.num
       // setting the same quantity again would not count as a change
       price()
-      if (typeof p.giveCoin === 'string' && p.giveCoin.trim() !== '') await requestGiftRate(ctx, p, state)
+      await requestGiftRate(ctx, p, state)
     },
     onUnload: cancelCorrection,
     goBack(): void {

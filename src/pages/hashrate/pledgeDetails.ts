@@ -5,10 +5,8 @@ import { toNonExponential } from '../../app/format'
 import type { RouteParams } from '../../platform/types'
 import { isStatus } from '../../service/envelope'
 import type { StakeRecord } from '../../service/types/staking'
+import { pagedLoads, type LoadMode } from '../../app/pagedList'
 import { dateText, dec } from './fund/figures'
-
-/** 1: replace the list, 2: append the next page (an empty page ends the list). */
-export type LoadMode = 1 | 2
 
 export function pledgeDetailsPage(ctx: PageContext) {
   const common = ctx.i18n.ns('common')
@@ -30,23 +28,15 @@ export function pledgeDetailsPage(ctx: PageContext) {
     ...dialog(),
   })
 
-  // A reload supersedes every load sent before it, so a late page of the old list isn't appended.
-  let generation = 0
+  const loads = pagedLoads(ctx, state)
 
-  async function getList(mode: LoadMode): Promise<void> {
-    if (state.finished) return
-    if (mode === 1) generation++
-    const mine = generation
-    const r = await quiet(ctx.api.getStakingUserInfo({ coinName: state.coinName, pageIndex: state.pageIndex, pageSize: state.pageSize }))
-    if (!r || mine !== generation) return
-    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
-    const list = Array.isArray(r.data?.list) ? r.data.list : []
-    if (mode === 1) {
-      state.pledgeList = list
-    } else {
-      if (list.length === 0) state.finished = true
-      state.pledgeList = state.pledgeList.concat(list)
-    }
+  function getList(mode: LoadMode): Promise<void> {
+    return loads(
+      mode,
+      () => ctx.api.getStakingUserInfo({ coinName: state.coinName, pageIndex: state.pageIndex, pageSize: state.pageSize }),
+      (d) => d?.list,
+      (rows, append) => (state.pledgeList = append ? state.pledgeList.concat(rows) : rows),
+    )
   }
 
   function onPullDown(): Promise<void> {

@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue'
 import { definePage, type PageContext } from '../../app/page'
-import { newsListActions, newsListState, type LoadMode } from '../../components/newsList'
+import { newsListActions, newsListState } from '../../components/newsList'
+import type { LoadMode } from '../../app/pagedList'
 
 export function noticePage(ctx: PageContext) {
   const state = reactive({ searchVal: '', ...newsListState() })

@@ -1,11 +1,11 @@
 import { computed, reactive, ref } from 'vue'
-import Decimal from 'decimal.js'
 import { definePage, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { isStatus, type Envelope } from '../../service/envelope'
 import type { RouteParams } from '../../platform/types'
 import { translateDepict, ymd } from './myMoney'
+import { ratioText } from '../hashrate/earningsConfirmOrder'
 
 /** Which rows the page shows: A boost, B BTC mining, C other mining, D lock-up, E conversion, F the rest. */
 export type Layout = 'A' | 'B' | 'C' | 'D' | 'E' | 'F'
@@ -25,16 +25,6 @@ const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
 const show = (v: unknown): string => (isEmpty(v) ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
 const or = (v: unknown, fallback: string) => (isEmpty(v) ? fallback : show(v))
 const upper = (v: unknown, fallback: string) => (isEmpty(v) ? fallback : show(v).toUpperCase())
-
-/** A fraction as a percentage: 0.05 → "5%", exactly. */
-export function percent(v: unknown): string {
-  if (isEmpty(v)) return ''
-  try {
-    return new Decimal(v as Decimal.Value).times(100).toFixed() + '%'
-  } catch {
-    return ''
-  }
-}
 
 export interface Row {
   label: string
@@ -116,7 +106,7 @@ export function moneyDetailsPage(ctx: PageContext) {
           { label: m.status, value: d.status === '已发放' ? a.issued : a.stayOut },
           { label: h.commodity, value: h.revenueEnhancement },
           { label: h.hashrateSum, value: show(boost.totalNum) },
-          { label: hashrate.value.earningsRatio, value: percent(boost.percentage) },
+          { label: hashrate.value.earningsRatio, value: ratioText(boost.percentage) },
           { label: h.grantTime, value: show(d.endDate) },
           { label: time, value: show(d.date) },
         ]

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
-import { dialog, models } from '../../app/models'
+import { definePage, type PageContext } from '../../app/page'
+import { dialog } from '../../app/models'
+import { pagedLoads, type LoadMode } from '../../app/pagedList'
 import { toNonExponential } from '../../app/format'
 import { formatUrl } from '../../platform/navigator'
-import { isStatus } from '../../service/envelope'
 import type { Table } from '../../locale'
 import type { LedgerEntry } from '../../service/types/ledger'
 
@@ -75,8 +75,6 @@ export function ledgerUnit(coinName: unknown): string {
 /** Kinds whose detail request is made with the record behind the line rather than the line. */
 const BY_SCENE = new Set(['5', '2', '9', '10'])
 
-export type LoadMode = 1 | 2
-
 export function myMoneyPage(ctx: PageContext) {
   const state = reactive({
     itemList: [] as LedgerEntry[],
@@ -89,28 +87,16 @@ export function myMoneyPage(ctx: PageContext) {
   const my = ctx.i18n.ns('my')
   const api = ctx.i18n.ns('api')
   const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
-  // A refresh supersedes the pages asked for before it: their late answers would otherwise be
-  // appended after the fresh first page and repeat its lines.
-  let generation = 0
+  // late pages of the list before a refresh would repeat the fresh first page's lines
+  const loads = pagedLoads(ctx, state)
 
-  async function getList(mode: LoadMode): Promise<void> {
-    if (state.finished) return
-    if (mode === 1) generation++
-    const mine = generation
-    const r = await quiet(ctx.api.getBonusLogInfo({ pageIndex: state.pageIndex, pageSize: state.pageSize }))
-    if (!r || mine !== generation) return
-    if (!isStatus(r, 200)) {
-      models(state, msg.value[r.msg])
-      return
-    }
-    const list = Array.isArray(r.data?.list) ? r.data.list : []
-    if (mode === 1) {
-      state.itemList = list
-    } else {
-      if (list.length === 0) state.finished = true
-      state.itemList = state.itemList.concat(list)
-    }
+  function getList(mode: LoadMode): Promise<void> {
+    return loads(
+      mode,
+      () => ctx.api.getBonusLogInfo({ pageIndex: state.pageIndex, pageSize: state.pageSize }),
+      (d) => d?.list,
+      (rows, append) => (state.itemList = append ? state.itemList.concat(rows) : rows),
+    )
   }
 
   function restart(): Promise<void> {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
+import { pagedLoads } from '../../app/pagedList'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus } from '../../service/envelope'
 import type { FilterProduct, OrderFilter, OrderRow } from '../../service/types/mining'
@@ -70,27 +71,17 @@ export function orderList(ctx: PageContext) {
   const common = ctx.i18n.ns('common')
   const msg = ctx.i18n.ns('errorMessage')
 
-  // A reload supersedes every load sent before it: a late answer for an older filter, tab or
-  // page would show orders that don't match what is on screen.
-  let generation = 0
+  // a late answer for an older filter, tab or page would show orders that don't match the screen
+  const loads = pagedLoads(ctx, state)
 
-  async function load(tab: number, more: boolean): Promise<void> {
-    if (state.finished) return
-    if (!more) generation++
-    const mine = generation
+  function load(tab: number, more: boolean): Promise<void> {
     const t = TABS[tab]
-    const r = await quiet(
-      ctx.api.memberOrderList({ ...state[t.condition], coinName: t.coin, pageIndex: state.pageIndex, pageSize: state.pageSize }),
+    return loads(
+      more ? 2 : 1,
+      () => ctx.api.memberOrderList({ ...state[t.condition], coinName: t.coin, pageIndex: state.pageIndex, pageSize: state.pageSize }),
+      (d) => d?.list,
+      (rows, append) => (state[t.list] = append ? state[t.list].concat(rows) : rows),
     )
-    if (!r || mine !== generation) return
-    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
-    const rows = Array.isArray(r.data?.list) ? r.data.list : []
-    if (!more) {
-      state[t.list] = rows
-      return
-    }
-    if (rows.length === 0) state.finished = true
-    state[t.list] = state[t.list].concat(rows)
   }
 
   function reload(tab = state.swiperCurrent): Promise<void> {

@@ -5,6 +5,7 @@ import { toNonExponential } from '../../../app/format'
 import { formatUrl } from '../../../platform/navigator'
 import type { RouteParams } from '../../../platform/types'
 import { isStatus } from '../../../service/envelope'
+import { usableAccount } from '../../my/usableBalances'
 import { dec } from './figures'
 
 export const SUCCESS_ROUTE = 'pages/hashrate/buyOrderSuccess'
@@ -56,11 +57,7 @@ export function fundBuyOrderPage(ctx: PageContext) {
       state.totalPrice = params.amount ?? ''
     },
     async onShow(): Promise<void> {
-      const r = await quiet(ctx.api.getUserMoney())
-      if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
-      const list = Array.isArray(r.data?.memberAccountList) ? r.data.memberAccountList : []
-      const acc = list.find((a) => a && typeof a.coinName === 'string' && a.coinName.toUpperCase() === 'USDT')
+      const acc = await usableAccount(ctx, state, msg, 'USDT')
       if (acc && acc.usableAmount !== undefined && acc.usableAmount !== null) state.balance = toNonExponential(acc.usableAmount)
     },
     payNow,

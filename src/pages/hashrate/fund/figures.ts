@@ -1,23 +1,14 @@
-// Amount fields and figure writing shared by the staking and fund pages.
+// Amount fields and figure reading and writing shared by the staking, fund and power package pages.
 import { ref } from 'vue'
 import Decimal from 'decimal.js'
 import type { TimerHandle, Timers } from '../../../platform/types'
 
 export const CORRECTION_MS = 300
 
-/** A figure as a decimal: empty text and anything unreadable count as 0. */
-export function dec(v: unknown): Decimal {
-  if (typeof v !== 'number' && typeof v !== 'string') return new Decimal(0)
-  try {
-    const d = new Decimal(typeof v === 'string' && v.trim() === '' ? 0 : v)
-    return d.isFinite() ? d : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
-}
-
-function readable(v: unknown): Decimal | null {
-  if ((typeof v !== 'number' && typeof v !== 'string') || String(v).trim() === '') return null
+/** A decimal from a service or field value; null when it is none. */
+export function decimalOf(v: unknown): Decimal | null {
+  if (typeof v !== 'number' && typeof v !== 'string') return null
+  if (typeof v === 'string' && v.trim() === '') return null
   try {
     const d = new Decimal(v)
     return d.isFinite() ? d : null
@@ -26,9 +17,12 @@ function readable(v: unknown): Decimal | null {
   }
 }
 
+/** A figure as a decimal: empty text and anything unreadable count as 0. */
+export const dec = (v: unknown): Decimal => decimalOf(v) ?? new Decimal(0)
+
 /** A fraction as a percentage, worked out exactly: 0.07 → "7%"; empty for a value that is not a number. */
 export function percent(v: unknown): string {
-  const d = readable(v)
+  const d = decimalOf(v)
   return d ? d.times(100).toFixed() + '%' : ''
 }
 
