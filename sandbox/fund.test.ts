@@ -38,6 +38,13 @@ describe('the fund', () => {
     expect(holdings).toEqual([
       { id: 1, fundName: 'Merisol No.1', coinName: 'USDT', amount: 1000.55, interestRate: 0.1, createDate: expect.any(Number), maturityDate: f.interestEndDate },
     ])
+    expect(s.deps.db.prepare('SELECT scene_type, scene_id, depict, amount, zf FROM ledger_entries WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(demoId)).toEqual({
+      scene_type: 15,
+      scene_id: 1,
+      depict: 'Merisol1号基金购买',
+      amount: '1000.55',
+      zf: '-',
+    })
   })
 
   it('takes an amount left with a trailing point, as the amount field lets it through', async () => {

@@ -104,6 +104,11 @@ describe('releasing a stake', () => {
     expect((await stakes(token, 'FORM'))[0]).toMatchObject({ id: stake.id, money: 20.0001, lockMoney: 0, notLockMoney: 20.0001, status: 2 })
     expect(await cut(token, stake.id, '20.0001')).toMatchObject({ msg: 'M-216' })
     expect(s.balance(demoId, 'FORM')).toBe('100')
+    const lines = s.deps.db.prepare('SELECT scene_type, scene_id, depict, coin_name, amount, zf FROM ledger_entries WHERE member_id = ? AND scene_id = ? AND scene_type IN (13, 14) ORDER BY id').all(demoId, stake.id)
+    expect(lines).toEqual([
+      { scene_type: 13, scene_id: stake.id, depict: '质押货币', coin_name: 'FORM', amount: '20.0001', zf: '-' },
+      { scene_type: 14, scene_id: stake.id, depict: '释放质押', coin_name: 'FORM', amount: '20.0001', zf: '+' },
+    ])
   })
 
   it('releases part of a stake, which stays releasable for the rest', async () => {

@@ -8,6 +8,8 @@ import { adjustBalance, WalletError } from './wallet'
 
 /** What the fund page lets a member type: up to 8 digits, up to 2 decimals ("1000." included). */
 const AMOUNT = /^(?=\.?\d)\d{0,8}(\.\d{0,2})?$/
+export const SCENE_FUND = 15
+const DEPICT_FUND = 'Merisol1号基金购买'
 
 interface FundRow {
   id: number
@@ -81,9 +83,9 @@ export function register(_app: FastifyInstance, deps: Deps) {
     if (amount.greaterThan(open)) return fail('O-207', 400, Decimal.max(open, 0).toNumber())
     try {
       db.transaction(() => {
-        adjustBalance(db, member.id, fund.coin_name, amount.negated())
         lower.run(new Decimal(fund.total_money).minus(amount).toFixed(), fund.id)
-        hold.run(member.id, fund.fund_name, fund.coin_name, amount.toFixed(), fund.interest_rate, now, fund.interest_end_date, fund.id)
+        const id = Number(hold.run(member.id, fund.fund_name, fund.coin_name, amount.toFixed(), fund.interest_rate, now, fund.interest_end_date, fund.id).lastInsertRowid)
+        adjustBalance(db, member.id, fund.coin_name, amount.negated(), { sceneType: SCENE_FUND, sceneId: id, depict: DEPICT_FUND })
       })()
     } catch (e) {
       if (e instanceof WalletError) return fail('O-205')

@@ -10,6 +10,11 @@ const DAY = 86_400_000
 /** What the staking page lets a member type: up to 8 digits, up to 4 decimals ("25." and ".5" included). */
 const AMOUNT = /^(?=\.?\d)\d{0,8}(\.\d{0,4})?$/
 const MAX_PAGE = 50
+export const SCENE_STAKE = 13
+export const SCENE_STAKE_RELEASE = 14
+// written in Chinese: the client's ledger translates them by keyword
+const DEPICT_STAKE = '质押货币'
+const DEPICT_RELEASE = '释放质押'
 
 interface ProductRow {
   id: number
@@ -129,8 +134,8 @@ export function register(_app: FastifyInstance, deps: Deps) {
     if (!walletCoin.get(product.coin_name)) return fail('M-218')
     try {
       db.transaction(() => {
-        adjustBalance(db, member.id, product.coin_name, amount.negated())
-        insertStake.run(member.id, product.id, product.coin_name, amount.toFixed(), amount.toFixed(), Date.now())
+        const id = Number(insertStake.run(member.id, product.id, product.coin_name, amount.toFixed(), amount.toFixed(), Date.now()).lastInsertRowid)
+        adjustBalance(db, member.id, product.coin_name, amount.negated(), { sceneType: SCENE_STAKE, sceneId: id, depict: DEPICT_STAKE })
       })()
     } catch (e) {
       if (e instanceof WalletError) return fail('O-205')
@@ -155,7 +160,7 @@ export function register(_app: FastifyInstance, deps: Deps) {
     const left = locked.minus(amount)
     db.transaction(() => {
       release.run(left.toFixed(), new Decimal(stake.released_money).plus(amount).toFixed(), left.isZero() ? Date.now() : null, stake.id)
-      adjustBalance(db, member.id, stake.coin_name, amount)
+      adjustBalance(db, member.id, stake.coin_name, amount, { sceneType: SCENE_STAKE_RELEASE, sceneId: stake.id, depict: DEPICT_RELEASE })
     })()
     return ok(null)
   })
