@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
+import layers from './scripts/eslint-layers.js'
 
 export default [
   { ignores: ['dist/', 'node_modules/', '.data/', 'public/static/sw.js', 'bench/results/'] },
@@ -20,5 +21,12 @@ export default [
       '@typescript-eslint/no-empty-object-type': 'off',
       'no-restricted-globals': 'off',
     },
+  },
+  {
+    // tests may assemble the whole app around what they test
+    files: ['src/**/*.{ts,vue}', 'sandbox/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { layers },
+    rules: { 'layers/imports-point-down': 'error' },
   },
 ]

@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import type { Plugin } from 'vite'
-import { UNSET_VALUES } from '../src/app/storeKeys.ts'
+import { UNSET_VALUES } from '../src/platform/storeKeys.ts'
 import { chunkFiles, type ChunkLike } from './bundle.ts'
 
 // each locale's start-up texts, its pack and Vant's, come in one module

@@ -1,6 +1,6 @@
 import type { PageContext } from './page'
-import { KEYS, isSet } from './storeKeys'
-import { compareVersionText, stripVersion } from './format'
+import { KEYS, isSet } from '../platform/storeKeys'
+import { compareVersionText, stripVersion } from '../platform/version'
 import { CallError, isStatus } from '../service/envelope'
 import { formatUrl } from '../platform/navigator'
 

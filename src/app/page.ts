@@ -3,6 +3,7 @@ import type { Api } from '../service/catalogue'
 import type { I18n } from '../locale'
 import type { KeyValueStore, Navigator, PageHooks, Platform, UI } from '../platform/types'
 import type { GlobalState } from './global'
+import { ENTRY } from '../platform/frame'
 import { CallError, type Envelope } from '../service/envelope'
 
 /** Everything a page may touch. */
@@ -21,9 +22,6 @@ export interface PageContext {
 }
 
 export const CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
-export const ENTRY: InjectionKey<{ id: number; route: string }> = Symbol('page-entry')
-/** Whether the page is the one on top (shown); components below it can tell they are covered. */
-export const PAGE_ACTIVE: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page-active')
 
 /** A page model: its state, its handlers and the lifecycle hooks the navigator calls. */
 export type PageModel<S extends object, H extends object> = { state: S } & H & PageHooks

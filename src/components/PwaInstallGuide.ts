@@ -1,6 +1,6 @@
 import { markRaw, reactive, ref } from 'vue'
 import { once, type PageContext } from '../app/page'
-import { KEYS } from '../app/storeKeys'
+import { KEYS } from '../platform/storeKeys'
 import type { InstallPrompt } from '../platform/types'
 
 export type DeviceKind = 'ios' | 'android' | 'desktop'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/page'
-import { KEYS } from '../app/storeKeys'
+import { KEYS } from '../platform/storeKeys'
 import { parseUrl } from '../platform/navigator'
 import { GUIDE_ROUTE, UPDATE_ROUTE } from '../app/launch'
 import { tabRoutes } from '../app/routes'

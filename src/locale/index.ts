@@ -1,6 +1,6 @@
 import { computed, ref, shallowReactive, type ComputedRef } from 'vue'
 import type { KeyValueStore, Device, StoreValue } from '../platform/types'
-import { KEYS } from '../app/storeKeys'
+import { KEYS } from '../platform/storeKeys'
 
 export const LOCALES = ['zh-CN', 'en-US', 'kor-KR'] as const
 export type Locale = (typeof LOCALES)[number]

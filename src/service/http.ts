@@ -1,5 +1,5 @@
 import type { KeyValueStore, Navigator, Timers, Transport, UI } from '../platform/types'
-import { KEYS } from '../app/storeKeys'
+import { KEYS } from '../platform/storeKeys'
 import { CallError, isStatus, type Envelope, type Fields } from './envelope'
 
 export type Method = 'GET' | 'POST'

@@ -1,5 +1,5 @@
 import type { KeyValueStore, Timers, Transport } from '../platform/types'
-import { KEYS } from '../app/storeKeys'
+import { KEYS } from '../platform/storeKeys'
 import { CallError, type Envelope } from './envelope'
 import { storedText, withTimeout } from './http'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, once, type PageContext } from '../../app/page'
-import { KEYS } from '../../app/storeKeys'
+import { KEYS } from '../../platform/storeKeys'
 import type { RouteParams, WaitingHandle } from '../../platform/types'
 
 export const NOTES_BREAK = '===***'

@@ -3,7 +3,7 @@ import Decimal from 'decimal.js'
 import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
-import { KEYS } from '../../app/storeKeys'
+import { KEYS } from '../../platform/storeKeys'
 import { isStatus, type Envelope } from '../../service/envelope'
 import { checkKycStatus as kycGate, KYC_URL } from './kycGate'
 

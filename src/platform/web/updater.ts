@@ -1,5 +1,5 @@
 import type { DownloadResult, Updater } from '../types'
-import { compareVersionText } from '../../app/format'
+import { compareVersionText } from '../version'
 
 // The web build has no native resource installer: an update package is a small JSON record
 // ({ name, version }) that is checked and kept, and the version it carries counts as installed

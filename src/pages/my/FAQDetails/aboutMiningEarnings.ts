@@ -1,3 +1,3 @@
-import { faqAnswerPage } from '../FAQ'
+import { faqAnswerPage } from '../../../components/faqAnswers'
 
 export const aboutMiningEarningsPage = faqAnswerPage('aboutMiningEarnings')

@@ -1,21 +1,21 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import PlaceholderPage from '../components/PlaceholderPage.vue'
-import HomeView from '../pages/home/index.vue'
-import { viewFile } from './routes'
+import PlaceholderPage from './components/PlaceholderPage.vue'
+import HomeView from './pages/home/index.vue'
+import { viewFile } from './app/routes'
 
 // Each page view is its own chunk, fetched when the page first opens; the entry page travels with
 // the app's own script, since nearly every start shows it (one request less on the critical path).
-const files = import.meta.glob<Component>(['../pages/**/*.vue', '../register/*.vue', '!../pages/home/index.vue'], { import: 'default' })
+const files = import.meta.glob<Component>(['./pages/**/*.vue', './register/*.vue', '!./pages/home/index.vue'], { import: 'default' })
 const cache = new Map<string, Component>([['pages/home/index', HomeView]])
 
 export function hasView(route: string): boolean {
-  return cache.has(route) || `../${viewFile(route)}` in files
+  return cache.has(route) || `./${viewFile(route)}` in files
 }
 
 export function resolveView(route: string): Component {
   let c = cache.get(route)
   if (!c) {
-    const load = files[`../${viewFile(route)}`]
+    const load = files[`./${viewFile(route)}`]
     c = load ? defineAsyncComponent(load) : PlaceholderPage
     cache.set(route, c)
   }
@@ -24,5 +24,5 @@ export function resolveView(route: string): Component {
 
 /** Starts fetching a page's chunk ahead of its opening. */
 export function prefetchView(route: string): void {
-  void files[`../${viewFile(route)}`]?.()
+  void files[`./${viewFile(route)}`]?.()
 }

@@ -1,5 +1,3 @@
-export const ACCOUNT_KEYS = ['token', 'inviteCode', 'userName', 'uid', 'mobile', 'pic', 'verificationType'] as const
-
 export const KEYS = {
   token: 'token',
   currentLang: 'currentLang',
