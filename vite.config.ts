@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompress, startupPreload } from './scripts/vite-startup.ts'
 import { offlineWorker } from './scripts/vite-sw.ts'
+import { components } from './scripts/vite-components.ts'
 
 // Vant's components pull in its icon font (about 45 kB inlined); the app draws icons as SVG.
 const noIconFont = fileURLToPath(new URL('./src/platform/web/styles/no-icon-font.css', import.meta.url))
@@ -13,6 +14,7 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: false, __VUE_PROD_DEVTOOLS__: false, __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false },
   plugins: [
     vue(),
+    components('src/components.d.ts'),
     startupPreload(),
     offlineWorker(),
     precompress(),
