@@ -89,6 +89,9 @@ export const routes: readonly RouteDef[] = paths.map((path) => ({
 
 export const routePaths: readonly string[] = paths
 
+/** The security check that confirms a withdrawal or a transfer. */
+export const VERIFY_ROUTE = 'pages/my/safetyVerification'
+
 export const tabRoutes = ['pages/home/index', 'pages/hashrate/index', 'pages/my/index'] as const
 
 /** Source file of a route's view, relative to `src/`. */

@@ -5,8 +5,8 @@ import { md5 } from '../app/md5'
 import { isStatus } from '../service/envelope'
 import { createCodeButton } from '../components/codeCountdown'
 import type { RegisterData } from '../service/types/account'
-import { storeAccount } from '../pages/user/accountKeys'
-import { isRegistrationAddress } from '../pages/user/address'
+import { storeAccount } from '../app/accountKeys'
+import { isRegistrationAddress } from '../app/address'
 
 /** Shown when the pack has no welcome line. */
 export const WELCOME_FALLBACK = '欢迎注册'

@@ -3,7 +3,8 @@ import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testi
 import { formatUrl } from '../../platform/navigator'
 import type { Envelope } from '../../service/envelope'
 import { buyOrder } from './buyOrder'
-import { buyOrderSuccess, localTime } from './buyOrderSuccess'
+import { buyOrderSuccess } from './buyOrderSuccess'
+import { dateTimeText } from '../../app/format'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -110,7 +111,7 @@ describe('success page', () => {
     vi.setSystemTime(new Date(2024, 0, 5, 21, 7, 3))
     const { page } = await openSuccess({ coinName: 'USDT' })
     expect(page.state.payDate).toBe('2024-01-05 21:07:03')
-    expect(localTime(new Date(2024, 11, 31, 0, 0, 9).getTime())).toBe('2024-12-31 00:00:09')
+    expect(dateTimeText(new Date(2024, 11, 31, 0, 0, 9).getTime())).toBe('2024-12-31 00:00:09')
   })
 
   it.each([

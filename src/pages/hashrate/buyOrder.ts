@@ -4,7 +4,7 @@ import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus } from '../../service/envelope'
-import { usableAccount } from '../my/usableBalances'
+import { usableAccount } from '../../app/usableBalances'
 
 export const SUCCESS_ROUTE = 'pages/hashrate/buyOrderSuccess'
 export const DEPOSIT_ROUTE = 'pages/hashrate/depositPre'

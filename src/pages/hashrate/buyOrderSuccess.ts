@@ -1,17 +1,10 @@
 import { computed, reactive } from 'vue'
 import { definePage, type PageContext } from '../../app/page'
+import { dateTimeText } from '../../app/format'
 
 export const STORE_URL = '/pages/hashrate/index'
 export const PROFILE_URL = '/pages/my/index'
 export const ORDERS_URL = '/pages/my/orderList'
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Local time as year-month-day hour:minute:second, 24-hour clock. */
-export function localTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 export function buyOrderSuccess(ctx: PageContext) {
   const state = reactive({ payCoinName: '', type: 0, payDate: '' })
@@ -26,7 +19,7 @@ export function buyOrderSuccess(ctx: PageContext) {
     hashrateDetails,
     moreText,
     onLoad(params) {
-      state.payDate = localTime(ctx.platform.timers.now())
+      state.payDate = dateTimeText(ctx.platform.timers.now())
       state.payCoinName = params.coinName ?? ''
       const t = Number(params.type ?? 0)
       state.type = Number.isFinite(t) ? t : 0

@@ -5,7 +5,7 @@ import { toNonExponential } from '../../app/format'
 import { formatUrl } from '../../platform/navigator'
 import type { RouteParams } from '../../platform/types'
 import { isStatus } from '../../service/envelope'
-import { usableAccount } from '../my/usableBalances'
+import { usableAccount } from '../../app/usableBalances'
 import { amountField, dec, percent } from './fund/figures'
 
 /** The product's fields, as the route carries them. */

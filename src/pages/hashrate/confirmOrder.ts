@@ -3,7 +3,8 @@ import { definePage, type PageContext } from '../../app/page'
 import { dialog } from '../../app/models'
 import { formatUrl } from '../../platform/navigator'
 import { isPerpetual, type PowerPackage } from '../../service/types/mining'
-import { emptyPackage, exactProduct, fetchPackage, giftRow, hasGift, requestGiftRate } from './hashrateDetails'
+import { emptyPackage, fetchPackage, giftRow, hasGift, requestGiftRate } from '../../app/powerPackage'
+import { exactProduct } from './hashrateDetails'
 
 export const PAY_ROUTE = 'pages/hashrate/buyOrder'
 /** Packages shown without some fee rows. */

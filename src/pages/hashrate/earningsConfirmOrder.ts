@@ -4,17 +4,7 @@ import { dialog, models } from '../../app/models'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus } from '../../service/envelope'
 import type { BoostQuote } from '../../service/types/power'
-import Decimal from 'decimal.js'
-
-/** A fraction as a percentage, exactly: 0.15 → "15%"; nothing for a value that is no number. */
-export function ratioText(v: unknown): string {
-  if (v === undefined || v === null || v === '') return ''
-  try {
-    return new Decimal(v as Decimal.Value).times(100).toFixed() + '%'
-  } catch {
-    return ''
-  }
-}
+import { ratioText } from '../../app/boost'
 
 export const PAY_ROUTE = 'pages/hashrate/buyOrder'
 export const AGREEMENT_ROUTE = 'pages/user/olvanRule'

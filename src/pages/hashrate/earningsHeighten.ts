@@ -4,7 +4,7 @@ import { dialog, models } from '../../app/models'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus } from '../../service/envelope'
 import type { BoostablePower } from '../../service/types/power'
-import { FOREVER, DAYS } from '../my/orderDetails'
+import { DAYS, FOREVER } from '../../service/types/mining'
 
 export const QUOTE_ROUTE = 'pages/hashrate/earningsConfirmOrder'
 export const S17 = '蚂蚁S17矿机套餐'

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
-import { giftCoinCode, giftRow, hashrateDetails } from './hashrateDetails'
+import { hashrateDetails } from './hashrateDetails'
+import { giftCoinCode, giftRow } from '../../app/powerPackage'
 import { confirmOrder } from './confirmOrder'
 
 beforeEach(() => vi.useFakeTimers())

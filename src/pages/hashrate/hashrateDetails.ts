@@ -1,13 +1,13 @@
 import { computed, reactive, watch } from 'vue'
 import Decimal from 'decimal.js'
-import { definePage, quiet, type PageContext } from '../../app/page'
-import { dialog, models, type MessageDialog } from '../../app/models'
-import { toFixedDecimal, toNonExponential } from '../../app/format'
+import { definePage, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { toNonExponential } from '../../app/format'
 import type { TimerHandle } from '../../platform/types'
 import { formatUrl } from '../../platform/navigator'
-import { isStatus } from '../../service/envelope'
 import { isPerpetual, type PowerPackage } from '../../service/types/mining'
 import { dec, decimalOf } from './fund/figures'
+import { emptyPackage, fetchPackage, giftRow, hasGift, requestGiftRate } from '../../app/powerPackage'
 
 export const CONFIRM_ROUTE = 'pages/hashrate/confirmOrder'
 export const USER_RULE_URL = '/pages/user/userRule'
@@ -24,59 +24,6 @@ export function exactProduct(...operands: unknown[]): string | number {
     acc = acc.times(d)
   }
   return acc.toFixed()
-}
-
-/** Display fields of an absent record: every row reads empty until the package arrives. */
-export function emptyPackage(): PowerPackage {
-  return {
-    packageName: '',
-    coinName: '',
-    periodDays: '' as unknown as number,
-    discountPackagePrice: '',
-    calpower: '',
-    num: '' as unknown as number,
-    dailyOutput: '',
-    manageFee: '' as unknown as number,
-    electricPrice: '',
-    yjDate: '',
-    data: '',
-    giveCoin: null,
-  }
-}
-
-export const hasGift = (p: PowerPackage) => p.giveCoin !== null && p.giveCoin !== undefined
-
-/** The coin code the gift rate is asked for: the first word of `giveCoin`, lower-cased; empty when none. */
-export function giftCoinCode(giveCoin: unknown): string {
-  if (typeof giveCoin !== 'string') return ''
-  const t = giveCoin.trim()
-  return (t.includes(' ') ? t.slice(0, t.indexOf(' ')) : t).toLowerCase()
-}
-
-/** The package of `id`; a refusal, or an answer without one, is shown in the page's dialog. Null then and for a failed call. */
-export async function fetchPackage(ctx: PageContext, page: MessageDialog, id: string): Promise<PowerPackage | null> {
-  const r = await quiet(ctx.api.getPackageDetail({ id }))
-  if (!r) return null
-  if (!isStatus(r, 200) || !r.data) {
-    models(page, ctx.i18n.table('errorMessage')[r.msg])
-    return null
-  }
-  return r.data
-}
-
-/** Asks for the gift coin's price; a refusal or a failed call changes nothing and shows nothing. */
-export async function requestGiftRate(ctx: PageContext, p: PowerPackage, into: { giveCoinRate: number | string }): Promise<void> {
-  const coin = giftCoinCode(p.giveCoin)
-  if (!coin) return
-  const r = await quiet(ctx.api.getTheAveragePriceOfASingleCurrency({ coin }))
-  if (isStatus(r, 200)) into.giveCoinRate = r!.data
-}
-
-/** "≈ 3.08 DOGE 730 days ≈ 125 usd"; the estimate reads "--" while no usable rate is known. */
-export function giftRow(amountMoney: string | number, giveCoinRate: unknown, giveCoin: string | null): string {
-  const rate = Number(giveCoinRate)
-  const estimate = Number.isFinite(rate) && rate > 0 ? toFixedDecimal(Number(amountMoney) / rate, 2) : '--'
-  return `≈ ${estimate} ${giveCoin ?? ''} ≈ ${amountMoney} usd`
 }
 
 /** Text of a value for a quantity pattern. */

@@ -6,7 +6,8 @@ import type { RouteParams } from '../../platform/types'
 import { isStatus } from '../../service/envelope'
 import type { StakeRecord } from '../../service/types/staking'
 import { pagedLoads, type LoadMode } from '../../app/pagedList'
-import { dateText, dec } from './fund/figures'
+import { dec } from './fund/figures'
+import { dateText } from '../../app/format'
 
 export function pledgeDetailsPage(ctx: PageContext) {
   const common = ctx.i18n.ns('common')

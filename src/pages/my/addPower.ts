@@ -3,7 +3,7 @@ import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus } from '../../service/envelope'
-import { ELECTRICITY } from './powerDetail'
+import { ELECTRICITY } from '../../service/types/wallet'
 
 export const TILES = [100, 200, 500, 1000, 2000, 5000]
 const ADDRESS_ROUTE = 'pages/hashrate/rechargeDetail'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { definePage, quiet, type PageContext } from '../../app/page'
-import { toFixedDecimal, toNonExponential } from '../../app/format'
+import { plainText, toFixedDecimal } from '../../app/format'
 import { isStatus } from '../../service/envelope'
 import { isPerpetual, type MemberPower, type PowerDetail, type PowerPackage } from '../../service/types/mining'
 import { exactProduct } from '../hashrate/hashrateDetails'
@@ -8,7 +8,6 @@ import { exactProduct } from '../hashrate/hashrateDetails'
 type GiveMap = NonNullable<PowerDetail['giveMap']>
 
 // tiny outputs arrive as numbers such as 8.9e-7, which are written out in full
-const plain = (v: unknown) => (typeof v === 'number' ? toNonExponential(v) : String(v ?? ''))
 const two = (x: number) => toFixedDecimal(x, 2)
 /** Before the answer (or with a figure missing) a gift figure is no number: show a dash, not "NaN". */
 const shown = (x: number) => (Number.isFinite(x) ? two(x) : '--')
@@ -47,8 +46,8 @@ export function btcDetails(ctx: PageContext) {
   const view = computed(() => ({
     ...giftFigures(state.memberPower, state.giveMap, state.totalProfit, state.usdt),
     profit: shown(state.yl),
-    totalProfit: plain(state.totalProfit),
-    profit24: plain(state.profit24),
+    totalProfit: plainText(state.totalProfit),
+    profit24: plainText(state.profit24),
     percent: (Number(state.ylbfb) > 0 ? '+' : '') + state.ylbfb,
     remaining: isPerpetual(state.memberPower.remainTimes) ? hashrate.value.sustainability : `${state.memberPower.startDate ?? ''} ~ ${state.endDate}`,
   }))

@@ -5,7 +5,7 @@ import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { KEYS } from '../../platform/storeKeys'
 import { isStatus, type Envelope } from '../../service/envelope'
-import { checkKycStatus as kycGate, KYC_URL } from './kycGate'
+import { checkKycStatus as kycGate, KYC_URL } from '../../app/kycGate'
 
 /** Coins shown on the page, by the upper-case `coinName` of the balance record. */
 const BALANCE_FIELD = { USDT: 'usdt', BTC: 'btc', LTC: 'ltc', BCH: 'bch', FORM: 'form' } as const

@@ -2,11 +2,11 @@ import { computed, reactive } from 'vue'
 import Decimal from 'decimal.js'
 import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
-import { toNonExponential } from '../../app/format'
 import { shortCode } from '../../locale'
 import { isStatus, type Envelope } from '../../service/envelope'
 import type { RebateTier, ReferralSummary } from '../../service/types/referral'
-import { checkKycStatus } from './kycGate'
+import { checkKycStatus } from '../../app/kycGate'
+import { figure, inviteLinkOf, storedInviteCode } from '../../app/referral'
 
 export const INVITE_LIST_URL = '/pages/my/inviteList'
 export const POSTER_URL = '/pages/my/invitePoster'
@@ -18,16 +18,6 @@ export const TIER_NAMES = ['silverMiners', 'goldMiners', 'diamondMiners'] as con
 /** What the table shows until the service's tiers arrive. */
 export function defaultTiers(): RebateTier[] {
   return [1000, 2000, 3000].map((threshold) => ({ threshold, rebate: 0 }))
-}
-
-/** The link that opens registration with the member's code filled in. */
-export function inviteLinkOf(webBase: string, code: string): string {
-  return webBase + '/#/register?inviteCode=' + code
-}
-
-export function storedInviteCode(ctx: PageContext): string {
-  const v = ctx.store.get('inviteCode')
-  return v === null || typeof v === 'object' ? '' : String(v)
 }
 
 function decimal(v: unknown): Decimal | null {
@@ -45,13 +35,6 @@ export function greater(a: unknown, b: unknown): boolean {
   const x = decimal(a)
   const y = decimal(b)
   return !!x && !!y && x.gt(y)
-}
-
-/** A service figure as shown: numbers without an exponent, texts as sent. */
-export function figure(v: unknown, absent = '0'): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? toNonExponential(v) : absent
-  if (typeof v === 'string' && v !== '') return v
-  return absent
 }
 
 /** Width of the progress bar, in percent, for an invite level. */

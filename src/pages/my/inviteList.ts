@@ -3,7 +3,7 @@ import { definePage, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { isStatus, type Envelope } from '../../service/envelope'
 import type { CommissionRecord, ReferralList, UnboughtChild } from '../../service/types/referral'
-import { figure } from './inviteFriends'
+import { figure } from '../../app/referral'
 
 export function inviteListPage(ctx: PageContext) {
   const state = reactive({

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '../../app/page'
 import { qrImageUrl } from '../../service/catalogue'
 import type { Picture } from '../../platform/types'
-import { inviteLinkOf, storedInviteCode } from './inviteFriends'
+import { inviteLinkOf, storedInviteCode } from '../../app/referral'
 
 /** A picture's file name: a random whole number below 10000, then "a.jpg". */
 export function posterFileName(random = Math.random): string {

@@ -3,9 +3,10 @@ import Decimal from 'decimal.js'
 import { definePage, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
-import { eachUsableBalance } from './usableBalances'
+import { eachUsableBalance } from '../../app/usableBalances'
 import { formatUrl } from '../../platform/navigator'
 import type { Currency } from '../../components/selectCurrency'
+import { VERIFY_ROUTE } from '../../app/routes'
 
 export interface Chain {
   value: string
@@ -21,7 +22,6 @@ export const WITHDRAW_CHAINS: readonly (Currency & { chain: Chain })[] = [
   { coinName: 'FORM', name: 'FORM', chain: { value: 'BNB_Smart_Chain', label: 'Binance Smart Chain' } },
 ]
 
-export const VERIFY_ROUTE = 'pages/my/safetyVerification'
 
 /** An amount typed by the member as an exact decimal; null when the text is not a number. */
 export function typedAmount(text: unknown): Decimal | null {

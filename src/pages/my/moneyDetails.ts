@@ -1,11 +1,11 @@
 import { computed, reactive, ref } from 'vue'
 import { definePage, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
-import { toNonExponential } from '../../app/format'
+import { dateText, toNonExponential } from '../../app/format'
 import { isStatus, type Envelope } from '../../service/envelope'
 import type { RouteParams } from '../../platform/types'
-import { translateDepict, ymd } from './myMoney'
-import { ratioText } from '../hashrate/earningsConfirmOrder'
+import { translateDepict } from '../../app/ledger'
+import { ratioText } from '../../app/boost'
 
 /** Which rows the page shows: A boost, B BTC mining, C other mining, D lock-up, E conversion, F the rest. */
 export type Layout = 'A' | 'B' | 'C' | 'D' | 'E' | 'F'
@@ -129,7 +129,7 @@ export function moneyDetailsPage(ctx: PageContext) {
         return [
           { label: h.digIntoNumber, value: state.amount },
           { label: h.currency, value: state.coin_name },
-          { label: time, value: ymd(state.update_date) },
+          { label: time, value: dateText(state.update_date) },
         ]
       case 'D':
         return [

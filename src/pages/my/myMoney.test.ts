@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, failure, flush, ok, type SentRequest, type TestApp } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import type { LedgerEntry } from '../../service/types/ledger'
-import { ledgerUnit, myMoneyPage, translateDepict, ymd } from './myMoney'
+import { ledgerUnit, myMoneyPage } from './myMoney'
+import { translateDepict } from '../../app/ledger'
+import { dateText } from '../../app/format'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -80,8 +82,8 @@ describe('ledger lines', () => {
     const { page } = await openLedger({ 1: ok({ list: [] }) })
     const l = line({ zf: '-', amount: 1e-7, coin_name: 'BTC', update_date: new Date(2024, 0, 9, 23, 59).getTime() })
     expect([page.quantity(l), page.dateOf(l)]).toEqual(['-0.0000001 BTC', '2024-01-09'])
-    expect(ymd(String(new Date(2023, 11, 31).getTime()))).toBe('2023-12-31')
-    expect(ymd('')).toBe('')
+    expect(dateText(String(new Date(2023, 11, 31).getTime()))).toBe('2023-12-31')
+    expect(dateText('')).toBe('')
   })
 })
 

@@ -3,7 +3,7 @@ import { definePage, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { isStatus } from '../../service/envelope'
 import type { BoostOrder } from '../../service/types/power'
-import { ratioText } from '../hashrate/earningsConfirmOrder'
+import { ratioText } from '../../app/boost'
 
 export function orderDetail(ctx: PageContext) {
   const hd = ctx.i18n.ns('hashrateDetails')

@@ -1,14 +1,10 @@
 import { computed, reactive } from 'vue'
 import { definePage, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
-import { toNonExponential } from '../../app/format'
+import { plainText } from '../../app/format'
 import { isStatus } from '../../service/envelope'
-import { isPerpetual, type MemberPower, type PowerPackage } from '../../service/types/mining'
+import { DAYS, FOREVER, isPerpetual, type MemberPower, type PowerPackage } from '../../service/types/mining'
 import { exactProduct } from '../hashrate/hashrateDetails'
-
-/** The service's Chinese words of an order's expiry. */
-export const FOREVER = '永续'
-export const DAYS = '天'
 
 /** The expiry text: "Perpetual", or the days before 天 followed by "Day"; null for any other text. */
 export function expiryText(dataS: unknown, perpetual: string, day: string): string | null {
@@ -17,8 +13,6 @@ export function expiryText(dataS: unknown, perpetual: string, day: string): stri
   const i = dataS.indexOf(DAYS)
   return i >= 0 ? dataS.slice(0, i) + day : null
 }
-
-const plain = (v: unknown) => (typeof v === 'number' ? toNonExponential(v) : ((v ?? '') as string))
 
 export function orderDetails(ctx: PageContext) {
   const state = reactive({
@@ -72,8 +66,8 @@ export function orderDetails(ctx: PageContext) {
       state.powerPackage = d.powerPackage ?? {}
       state.total = exactProduct(state.memberPower.actureBuyNumber, state.powerPackage.discountPackagePrice)
       // tiny outputs arrive as numbers such as 8.9e-7, which are written out in full
-      state.totalProfit = plain(d.totalProfit)
-      state.profit24 = plain(d.profit24)
+      state.totalProfit = plainText(d.totalProfit)
+      state.profit24 = plainText(d.profit24)
       state.usdt = d.usdt
       state.endDate = d.endDate ?? ''
       const expiry = expiryText(d.dataS, hashrate.value.sustainability, hashrate.value.day)

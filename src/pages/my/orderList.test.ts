@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, failure, flush, ok, type SentRequest, type TestApp } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
-import { orderDate, orderList } from './orderList'
+import { orderList } from './orderList'
+import { orderDate } from '../../app/format'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

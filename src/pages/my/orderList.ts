@@ -5,6 +5,7 @@ import { pagedLoads } from '../../app/pagedList'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus } from '../../service/envelope'
 import type { FilterProduct, OrderFilter, OrderRow } from '../../service/types/mining'
+import { orderDate } from '../../app/format'
 
 export const GIFT_PACKAGE = 35
 export const S17_PACKAGE_NAME = '蚂蚁S17矿机套餐'
@@ -23,22 +24,6 @@ export interface Choice {
 
 /** 1 product, 2 status, 3 mode. */
 export type ActionType = 1 | 2 | 3
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A creation time as year-month-day; a time value in milliseconds, or a text that starts with the date. */
-export function orderDate(v: unknown): string {
-  if (typeof v === 'string') {
-    const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(v.trim())
-    if (m) return `${m[1]}-${pad(Number(m[2]))}-${pad(Number(m[3]))}`
-    if (!/^\d+$/.test(v.trim())) return ''
-  }
-  const ms = Number(v)
-  if ((typeof v !== 'number' && typeof v !== 'string') || !Number.isFinite(ms)) return ''
-  const d = new Date(ms)
-  if (Number.isNaN(d.getTime())) return ''
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
 
 const emptyFilter = (): OrderFilter => ({ product: '', condition: '', schema: '' })
 

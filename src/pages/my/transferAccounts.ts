@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
-import { eachUsableBalance } from './usableBalances'
+import { eachUsableBalance } from '../../app/usableBalances'
 import { formatUrl } from '../../platform/navigator'
-import { heldBalance, typedAmount, VERIFY_ROUTE } from './mentionMoney'
+import { heldBalance, typedAmount } from './mentionMoney'
+import { VERIFY_ROUTE } from '../../app/routes'
 
 export function transferAccountsPage(ctx: PageContext) {
   const state = reactive({

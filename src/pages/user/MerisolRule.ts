@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '../../app/page'
-import { agreementDoc, plain } from './agreement'
+import { agreementDoc, plain } from '../../components/agreement'
 
 export const MERISOL_RULE_LAYOUT = [plain(2, 10)]
 

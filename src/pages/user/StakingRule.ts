@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '../../app/page'
-import { agreementDoc, heading, indented, plain } from './agreement'
+import { agreementDoc, heading, indented, plain } from '../../components/agreement'
 
 export const STAKING_RULE_LAYOUT = [
   plain(1, 2),

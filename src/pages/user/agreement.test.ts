@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FALLBACK_NOTE, replaceFigures, type Block } from './agreement'
+import { FALLBACK_NOTE, replaceFigures, type Block } from '../../components/agreement'
 import { userRulePage } from './userRule'
 import { olvanRulePage } from './olvanRule'
 import { stakingRulePage } from './StakingRule'

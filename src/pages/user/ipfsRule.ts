@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, quiet, type PageContext } from '../../app/page'
 import { isStatus } from '../../service/envelope'
-import { agreementDoc, closing, figureText, heading, plain, table } from './agreement'
+import { agreementDoc, closing, figureText, heading, plain, table } from '../../components/agreement'
 
 interface StoreItem {
   title?: unknown

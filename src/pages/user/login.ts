@@ -5,7 +5,7 @@ import { md5 } from '../../app/md5'
 import { LANGUAGE_ENTRIES, selectorName } from '../../app/languageChoice'
 import { isStatus } from '../../service/envelope'
 import type { LoginData } from '../../service/types/account'
-import { storeAccount } from './accountKeys'
+import { storeAccount } from '../../app/accountKeys'
 import { clientId } from './clientId'
 
 export function loginPage(ctx: PageContext) {

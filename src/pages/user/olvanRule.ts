@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '../../app/page'
-import { agreementDoc, emptyLine, heading, indented, plain } from './agreement'
+import { agreementDoc, emptyLine, heading, indented, plain } from '../../components/agreement'
 
 export const OLVAN_RULE_LAYOUT = [heading(0), indented(1, 2), heading(3), emptyLine, plain(4, 9)]
 

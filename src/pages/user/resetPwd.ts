@@ -4,7 +4,7 @@ import { dialog, models } from '../../app/models'
 import { md5 } from '../../app/md5'
 import { isStatus } from '../../service/envelope'
 import { createCodeButton } from '../../components/codeCountdown'
-import { isResetAddress } from './address'
+import { isResetAddress } from '../../app/address'
 
 export const WELCOME_FALLBACK = '找回密码'
 const LOGIN = '/pages/user/login'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '../../app/page'
-import { agreementDoc, heading, joined, plain } from './agreement'
+import { agreementDoc, heading, joined, plain } from '../../components/agreement'
 
 export const USER_RULE_LAYOUT = [
   plain(1),

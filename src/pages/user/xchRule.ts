@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, quiet, type PageContext } from '../../app/page'
 import { isStatus } from '../../service/envelope'
-import { agreementDoc, figureText, heading, joined, plain, type Figure } from './agreement'
+import { agreementDoc, figureText, heading, joined, plain, type Figure } from '../../components/agreement'
 
 export const XCH_RULE_LAYOUT = [
   heading(2), joined(3, { red: 4 }),

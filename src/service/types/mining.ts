@@ -3,6 +3,10 @@
 /** Period fields (days) carry this value for a contract without end. */
 export const PERPETUAL = 99999
 
+/** The service's Chinese words of an order's expiry (`dataS`): perpetual, or a number of days. */
+export const FOREVER = '永续'
+export const DAYS = '天'
+
 export const isPerpetual = (v: unknown) => v !== null && v !== '' && Number(v) === PERPETUAL
 
 /** One product of the mining store. */

@@ -1,3 +1,6 @@
+/** The coin name of the member's electricity account. */
+export const ELECTRICITY = 'electricityFee'
+
 // Balances, prices, identity-verification status and fund holdings.
 
 /** One coin account of the balance record. */

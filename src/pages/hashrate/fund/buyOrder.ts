@@ -5,7 +5,7 @@ import { toNonExponential } from '../../../app/format'
 import { formatUrl } from '../../../platform/navigator'
 import type { RouteParams } from '../../../platform/types'
 import { isStatus } from '../../../service/envelope'
-import { usableAccount } from '../../my/usableBalances'
+import { usableAccount } from '../../../app/usableBalances'
 import { dec } from './figures'
 
 export const SUCCESS_ROUTE = 'pages/hashrate/buyOrderSuccess'

@@ -26,16 +26,6 @@ export function percent(v: unknown): string {
   return d ? d.times(100).toFixed() + '%' : ''
 }
 
-/** Local calendar date of a time in milliseconds, "2024-06-05" (or with another separator). */
-export function dateText(ms: unknown, sep = '-'): string {
-  const t = typeof ms === 'string' && ms.trim() !== '' ? Number(ms) : ms
-  if (typeof t !== 'number' || !Number.isFinite(t)) return ''
-  const d = new Date(t)
-  if (Number.isNaN(d.getTime())) return ''
-  const p = (n: number) => String(n).padStart(2, '0')
-  return [d.getFullYear(), p(d.getMonth() + 1), p(d.getDate())].join(sep)
-}
-
 /** Up to 8 digits, then optionally a point and up to `decimals` digits; empty text matches. */
 export function amountPattern(decimals: number): RegExp {
   return new RegExp(`^\\d{0,8}(\\.\\d{0,${decimals}})?$`)

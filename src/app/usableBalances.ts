@@ -1,9 +1,9 @@
 import type { ComputedRef } from 'vue'
-import { quiet, type PageContext } from '../../app/page'
-import { models, type MessageDialog } from '../../app/models'
-import { isStatus } from '../../service/envelope'
-import type { MemberAccount } from '../../service/types/wallet'
-import type { Table } from '../../locale'
+import { quiet, type PageContext } from './page'
+import { models, type MessageDialog } from './models'
+import { isStatus } from '../service/envelope'
+import type { MemberAccount } from '../service/types/wallet'
+import type { Table } from '../locale'
 
 /**
  * The accounts of the member's balance record that carry a coin code, in the record's order. A

@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoreValue } from '../../platform/types'
+import type { KeyValueStore, StoreValue } from '../platform/types'
 
 /** What sign-in and registration keep of the member, under the store's account keys. */
 export interface AccountValues {

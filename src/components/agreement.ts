@@ -1,9 +1,9 @@
 // The read-only agreement pages: a title and paragraphs taken from one long namespace of the
 // packs, laid out by a short description of each page's forms.
 import { computed, shallowRef, type ComputedRef } from 'vue'
-import type { PageContext } from '../../app/page'
-import type { Table } from '../../locale'
-import { toNonExponential } from '../../app/format'
+import type { PageContext } from '../app/page'
+import type { Table } from '../locale'
+import { toNonExponential } from '../app/format'
 
 export interface Run {
   text: string

@@ -1,5 +1,5 @@
-import type { PageContext } from '../../app/page'
-import { quiet } from '../../app/page'
+import type { PageContext } from './page'
+import { quiet } from './page'
 
 export const KYC_URL = '/pages/my/kycVerification'
 

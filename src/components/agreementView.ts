@@ -1,6 +1,6 @@
 // The drawing shared by the agreement pages: header with back arrow and title, then the blocks.
 import { defineComponent, h, type PropType, type VNode } from 'vue'
-import BackArrow from '../../components/BackArrow.vue'
+import BackArrow from './BackArrow.vue'
 import type { Block, Run } from './agreement'
 
 const S = {

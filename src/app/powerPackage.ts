@@ -1,0 +1,59 @@
+// A power package as the package, order and gift pages read it.
+import { quiet, type PageContext } from './page'
+import { models, type MessageDialog } from './models'
+import { toFixedDecimal } from './format'
+import { isStatus } from '../service/envelope'
+import type { PowerPackage } from '../service/types/mining'
+
+/** Display fields of an absent record: every row reads empty until the package arrives. */
+export function emptyPackage(): PowerPackage {
+  return {
+    packageName: '',
+    coinName: '',
+    periodDays: '' as unknown as number,
+    discountPackagePrice: '',
+    calpower: '',
+    num: '' as unknown as number,
+    dailyOutput: '',
+    manageFee: '' as unknown as number,
+    electricPrice: '',
+    yjDate: '',
+    data: '',
+    giveCoin: null,
+  }
+}
+
+export const hasGift = (p: PowerPackage) => p.giveCoin !== null && p.giveCoin !== undefined
+
+/** The coin code the gift rate is asked for: the first word of `giveCoin`, lower-cased; empty when none. */
+export function giftCoinCode(giveCoin: unknown): string {
+  if (typeof giveCoin !== 'string') return ''
+  const t = giveCoin.trim()
+  return (t.includes(' ') ? t.slice(0, t.indexOf(' ')) : t).toLowerCase()
+}
+
+/** The package of `id`; a refusal, or an answer without one, is shown in the page's dialog. Null then and for a failed call. */
+export async function fetchPackage(ctx: PageContext, page: MessageDialog, id: string): Promise<PowerPackage | null> {
+  const r = await quiet(ctx.api.getPackageDetail({ id }))
+  if (!r) return null
+  if (!isStatus(r, 200) || !r.data) {
+    models(page, ctx.i18n.table('errorMessage')[r.msg])
+    return null
+  }
+  return r.data
+}
+
+/** Asks for the gift coin's price; a refusal or a failed call changes nothing and shows nothing. */
+export async function requestGiftRate(ctx: PageContext, p: PowerPackage, into: { giveCoinRate: number | string }): Promise<void> {
+  const coin = giftCoinCode(p.giveCoin)
+  if (!coin) return
+  const r = await quiet(ctx.api.getTheAveragePriceOfASingleCurrency({ coin }))
+  if (isStatus(r, 200)) into.giveCoinRate = r!.data
+}
+
+/** "≈ 3.08 DOGE 730 days ≈ 125 usd"; the estimate reads "--" while no usable rate is known. */
+export function giftRow(amountMoney: string | number, giveCoinRate: unknown, giveCoin: string | null): string {
+  const rate = Number(giveCoinRate)
+  const estimate = Number.isFinite(rate) && rate > 0 ? toFixedDecimal(Number(amountMoney) / rate, 2) : '--'
+  return `≈ ${estimate} ${giveCoin ?? ''} ≈ ${amountMoney} usd`
+}
