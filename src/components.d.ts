@@ -19,6 +19,7 @@ declare module 'vue' {
     HelpTitleBar: typeof import('./components/HelpTitleBar.vue')['default']
     NewsHeader: typeof import('./components/NewsHeader.vue')['default']
     NewsTimeline: typeof import('./components/NewsTimeline.vue')['default']
+    PageMessage: typeof import('./components/PageMessage.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     SelectCurrency: typeof import('./components/selectCurrency.vue')['default']
     TitleBar: typeof import('./components/TitleBar.vue')['default']

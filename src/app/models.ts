@@ -13,3 +13,8 @@ export function models(page: MessageDialog, text?: string | null): void {
   page.content = text ?? ''
   page.show = true
 }
+
+/** Closes a page's message dialog; the text stays while the dialog fades out. */
+export function closeMessage(page: MessageDialog): void {
+  page.show = false
+}
