@@ -45,17 +45,26 @@ const onRoute = (route: string) => atRoute(page, route)
 const toast = () => page.locator('.van-toast:visible').innerText()
 const dialogText = (scope: Page | Locator = page) => scope.locator('.van-dialog__message:visible').innerText()
 
+// what the member typed or was shown that must not outlive its use on this phone
+const secrets: string[] = [NEW_PASSWORD, DEMO.password]
+const consoleLines: string[] = []
+const answers: { url: string; cacheControl: string }[] = []
+
 async function mailedCode(after: number): Promise<string> {
   let code = ''
   await expect
     .poll(async () => (code = (await rig.sandbox.outbox()).filter((m) => m.to === DEMO.email && m.type === 'verify' && m.time >= after).at(-1)?.code ?? ''), { timeout: 5000 })
     .not.toBe('')
+  secrets.push(code)
   return code
 }
 
 beforeAll(async () => {
-  phone = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/pages/user/login' })
+  // the offline worker is let in: its cache is one of the places a secret must not reach
+  phone = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/pages/user/login', serviceWorkers: 'allow' })
   page = phone.page
+  page.on('console', (m) => void consoleLines.push(m.text()))
+  page.on('response', (r) => void answers.push({ url: r.url(), cacheControl: r.headers()['cache-control'] ?? '' }))
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.url })
   await splashGone(page)
   await submitSignIn(page)
@@ -113,11 +122,13 @@ describe('security in the browser', () => {
     const keyPage = screen('pages/my/safetySetting/GoogleAuthentication')
     await expect.poll(() => keyPage.locator('[data-secret]').innerText()).toMatch(/^[A-Z2-7]{32}$/)
     secret = await keyPage.locator('[data-secret]').innerText()
+    secrets.push(secret)
     // the QR picture is drawn by the service from the whole enrolment text
     const qr = keyPage.locator('.qr img')
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     const enrolment = new URL(await qr.getAttribute('src') ?? '').searchParams.get('str') ?? ''
     expect(OTPAuth.URI.parse(enrolment)).toMatchObject({ issuer: 'Quillora', secret: { base32: secret } })
+    secrets.push(enrolment)
 
     await keyPage.locator('button.copy').click()
     await expect.poll(toast).toBe('Copied successfully')
@@ -139,7 +150,9 @@ describe('security in the browser', () => {
     expect(await codePage.locator('.verify-code').count()).toBe(0)
 
     await entry.fill('')
-    await entry.pressSequentially(OTPAuth.TOTP.generate({ secret: OTPAuth.Secret.fromBase32(secret) }))
+    const totp = OTPAuth.TOTP.generate({ secret: OTPAuth.Secret.fromBase32(secret) })
+    secrets.push(totp)
+    await entry.pressSequentially(totp)
     const popup = codePage.locator('.verify-code')
     await popup.waitFor()
     expect(await popup.locator('input[name=mobile]').inputValue()).toBe(DEMO.email)
@@ -183,6 +196,7 @@ describe('security in the browser', () => {
     await expect.poll(() => kyc.locator('[data-row=docType] .value').innerText()).toBe('Passport')
     await kyc.locator('input[name=realName]').fill('Demo Member')
     await kyc.locator('input[name=docNumber]').fill('P1234567')
+    secrets.push('Demo Member', 'P1234567')
     await kyc.locator('button.submit').click()
     await onRoute('pages/my/index')
     await expect.poll(toast).toBe('KYC verification submitted successfully, please wait for review')
@@ -234,5 +248,31 @@ describe('security in the browser', () => {
     await expect.poll(() => profile.locator('[data-coin=USDT] .box-amount').innerText()).toBe('1240')
     expect(await page.locator('.page').count()).toBe(1)
     expect(phone.errors).toEqual([])
+  })
+
+  it('keeps no authenticator key, code, password or identity datum in web storage, Cache Storage, the HTTP cache or the console', async () => {
+    // the worker has had its chance to cache what went by
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 10_000 })
+    const kept = await page.evaluate(async () => {
+      const out: string[] = []
+      for (const s of [localStorage, sessionStorage]) for (let i = 0; i < s.length; i++) out.push(s.key(i) + '=' + s.getItem(s.key(i)!))
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name)
+        for (const req of await cache.keys()) {
+          const res = await cache.match(req)
+          const type = res?.headers.get('content-type') ?? ''
+          out.push(req.url + (/json|text|javascript/.test(type) ? ' ' + (await res!.text()) : ''))
+        }
+      }
+      return out.join('\n')
+    })
+    const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex')
+    const hidden = [...secrets, ...secrets.map((t) => encodeURIComponent(t)), md5(NEW_PASSWORD), md5(DEMO.password)]
+    expect(hidden.filter((t) => kept.includes(t))).toEqual([])
+    expect(hidden.filter((t) => consoleLines.some((l) => l.includes(t)))).toEqual([])
+    // the pictures that carry the key or the member's documents are never stored by the browser
+    const secretPictures = answers.filter((a) => /\/api\/member\/getQrCode\?str=otpauth|\/api\/file\/view\?/.test(a.url))
+    expect(secretPictures.length).toBeGreaterThanOrEqual(3)
+    expect(secretPictures.filter((a) => a.cacheControl !== 'no-store')).toEqual([])
   })
 })

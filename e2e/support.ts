@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -101,11 +101,37 @@ export async function openPhone(
     }, opts.storage)
   }
   if (opts.init) await context.addInitScript(opts.init)
+  await context.exposeBinding('__policyViolation', (_source, v: string) => void policyViolations.push(v))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      // the sanitiser parses service HTML in an inert document, where Chromium reports each handler
+      // attribute before it is stripped; nothing runs there
+      if (e.effectiveDirective === 'script-src-attr' && /\/assets\/purify-[^/]*\.js$/.test(e.sourceFile)) return
+      const report = (window as unknown as { __policyViolation: (v: string) => void }).__policyViolation
+      report(`${location.href}: ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber}) ${e.sample}`)
+    })
+  })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   await page.goto(base + '/' + (opts.hash ?? ''))
   return { context, page, errors }
+}
+
+// What the served content security policy refused on any phone of the test: the app must run
+// whole under it, so each refusal fails the test that caused it.
+const policyViolations: string[] = []
+
+/** For a test that provokes the policy on purpose: the refusals so far, no longer counted against it. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0)
+}
+
+function failOnPolicyViolations() {
+  afterEach(() => {
+    const seen = policyViolations.splice(0)
+    expect(seen, 'content security policy violations').toEqual([])
+  })
 }
 
 /** Local-storage value as the app's store wrote it. */
@@ -132,6 +158,7 @@ export interface Rig {
 /** A browser for the file's (or describe's) tests, against the shared stand-in. */
 export function useBrowser(): Rig {
   let browser: Browser | undefined
+  failOnPolicyViolations()
   beforeAll(async () => {
     browser = await launchBrowser()
   })
@@ -155,6 +182,7 @@ export function useBrowser(): Rig {
 export function useOwnSandbox(env: Record<string, string> = {}): Rig & { readonly sandbox: Sandbox } {
   let browser: Browser | undefined
   let sandbox: Sandbox | undefined
+  failOnPolicyViolations()
   beforeAll(async () => {
     ;[browser, sandbox] = await Promise.all([launchBrowser(), startSandbox({ SANDBOX_DIST: inject('distDir'), ...env })])
   })

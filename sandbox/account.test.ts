@@ -122,6 +122,19 @@ describe('sign-in', () => {
     expect(await login(s.settings.demoPassword)).toMatchObject({ status: 200 })
   })
 
+  it('a token signs in for the set number of days, then gets the not-signed-in answer for good', async () => {
+    const { token } = (await login(s.settings.demoPassword)).data
+    const balances = () => s.call('GET', '/index/getUserMoney', {}, token)
+    expect(s.settings.tokenDays).toBe(30)
+    vi.setSystemTime(Date.now() + 30 * 24 * 3600_000 - 1000)
+    expect(await balances()).toMatchObject({ status: 200 })
+    vi.setSystemTime(Date.now() + 1000)
+    expect(await balances()).toMatchObject({ status: 401, msg: '401' })
+    // a clock put back does not revive it
+    vi.setSystemTime(Date.now() - 24 * 3600_000)
+    expect(await balances()).toMatchObject({ status: 401 })
+  })
+
   it('a success clears the failures counted so far', async () => {
     for (let i = 0; i < 4; i++) await login('wrong')
     expect(await login(s.settings.demoPassword)).toMatchObject({ status: 200 })

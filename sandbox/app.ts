@@ -10,6 +10,7 @@ import { createAuth, type Auth, type Member } from './auth'
 import { createOutbox, type Outbox } from './outbox'
 import { fail, notSignedIn, send, type Envelope } from './envelope'
 import type { Settings } from './settings'
+import { addCommonHeaders, pagePolicies } from './headers'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 export interface Deps {
@@ -32,10 +33,11 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 export async function buildApp(settings: Settings, opts: { print?: (line: string) => void } = {}) {
   const db = await openDatabase(settings.db)
   await seedDatabase(db, settings)
-  const auth = createAuth(db)
+  const auth = createAuth(db, { lifetimeMs: settings.tokenDays * 24 * 3600_000 })
   const outbox = createOutbox(db, opts.print)
 
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 })
+  addCommonHeaders(app)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
 
@@ -85,6 +87,7 @@ export async function buildApp(settings: Settings, opts: { print?: (line: string
   app.all('/api/*', async (_req, reply) => send(reply, fail('404', 404)))
 
   if (fs.existsSync(settings.dist)) {
+    const policyOf = pagePolicies()
     await app.register(fastifyStatic, {
       root: settings.dist,
       index: false,
@@ -94,6 +97,7 @@ export async function buildApp(settings: Settings, opts: { print?: (line: string
         // hashed build assets never change; everything else is checked each time
         if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
         else reply.header('cache-control', 'no-cache')
+        if (/\.html(\.br|\.gz)?$/.test(file)) reply.header('content-security-policy', policyOf(file))
         // the offline worker lives in static/ but serves the whole app
         if (/[\\/]static[\\/]sw\.js(\.br|\.gz)?$/.test(file)) reply.header('service-worker-allowed', '/')
       },

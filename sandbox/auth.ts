@@ -30,9 +30,11 @@ export function verifySecret(digest: string, salt: string, hash: string): boolea
 
 export const tokenHash = (t: string) => crypto.createHash('sha256').update(t).digest('hex')
 
-export function createAuth(db: DB) {
+/** `lifetimeMs`: how long a token signs its member in, counted from sign-in. */
+export function createAuth(db: DB, opts: { lifetimeMs: number }) {
   const insert = db.prepare('INSERT INTO tokens (token_hash, member_id, created_at) VALUES (?, ?, ?)')
-  const lookup = db.prepare('SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ?')
+  const lookup = db.prepare('SELECT m.*, t.created_at AS token_created_at FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ?')
+  const expire = db.prepare('DELETE FROM tokens WHERE token_hash = ?')
   return {
     /** A new random token for the member; only its hash is kept. */
     issue(memberId: number): string {
@@ -43,7 +45,16 @@ export function createAuth(db: DB) {
     member(req: FastifyRequest): Member | null {
       const t = req.headers.token
       if (typeof t !== 'string' || !/^[0-9a-f]{64}$/.test(t)) return null
-      return (lookup.get(tokenHash(t)) as Member | undefined) ?? null
+      const hash = tokenHash(t)
+      const row = lookup.get(hash) as (Member & { token_created_at: number }) | undefined
+      if (!row) return null
+      if (Date.now() - row.token_created_at >= opts.lifetimeMs) {
+        // an ended session answers as if signed out
+        expire.run(hash)
+        return null
+      }
+      const { token_created_at: _issued, ...member } = row
+      return member
     },
     revokeAll(memberId: number) {
       db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)

@@ -13,6 +13,7 @@ console.log(`Quillora stand-in service
   SANDBOX_DEMO_EMAIL=${settings.demoEmail}
   SANDBOX_DEMO_PASSWORD=${settings.demoPassword}
   SANDBOX_DEMO_INVITE=${settings.demoInvite}
+  SANDBOX_TOKEN_DAYS=${settings.tokenDays}
 App:    ${url}/
 API:    ${url}/api
 Outbox: ${url}/__sandbox/outbox

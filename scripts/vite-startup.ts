@@ -37,6 +37,10 @@ e=[ask('POST','/member/version')],h=location.hash,lf=rd('launchFlag');
 if((!h||h.indexOf('#/pages/home/index')==0)&&${JSON.stringify(UNSET_VALUES)}.indexOf(lf)<0)e.push(ask('GET','/index/home'));
 window.__early=e}catch(e){}`
 
+// load and error events don't bubble, but a capturing listener on the document sees them
+export const DEFERRED_STYLES = `;(function(){var on=function(e){var t=e.target;if(t&&t.tagName=='LINK'&&t.hasAttribute('data-deferred'))t.media='all'};
+document.addEventListener('load',on,true);document.addEventListener('error',on,true)})()`
+
 /** The page's icon link with the icon itself in it: no request of its own while the page loads. */
 export function inlineIcon(html: string, icon: Buffer): string {
   return html.replace(/(<link rel="icon" href=")[^"]*favicon\.ico"/, `$1data:image/x-icon;base64,${icon.toString('base64')}"`)
@@ -71,14 +75,15 @@ export function startupPreload(): Plugin {
 var h=location.hash.replace(/^#[/]?/,'').split('?')[0]||'pages/home/index',f=(m[l]||[]).concat(m[h]||[]);
 f.forEach(function(u){u=u.replace('{lang}',l.split('-')[0]);var k=document.createElement('link');if(/\\.css$/.test(u)){k.rel='preload';k.as='style';k.crossOrigin=''}else if(/\\.png$/.test(u)){k.rel='preload';k.as='image';k.fetchPriority='high'}else{k.rel='modulepreload'}k.href='./'+u;document.head.appendChild(k)})})()`
         // the splash carries its own styles: the app's stylesheet need not hold up its first paint,
-        // and the app mounts only once the sheet is in (main.ts)
+        // and the app mounts only once the sheet is in (main.ts). The sheet is switched on from the
+        // inline script, not by handler attributes, which the content security policy refuses.
         const deferred = html.replace(
           /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
-          `<link rel="stylesheet"$1 href="$2" media="print" fetchpriority="high" data-deferred onload="this.media='all'" onerror="this.media='all'">`,
+          `<link rel="stylesheet"$1 href="$2" media="print" fetchpriority="high" data-deferred>`,
         )
         const icon = path.join(publicDir, 'static/images/favicon.ico')
         const withIcon = fs.existsSync(icon) ? inlineIcon(deferred, fs.readFileSync(icon)) : deferred
-        return withIcon.replace('</title>', `</title>\n    <script>${EARLY_REQUESTS(apiBase)}\n${script}</script>`)
+        return withIcon.replace('</title>', `</title>\n    <script>${EARLY_REQUESTS(apiBase)}\n${script}\n${DEFERRED_STYLES}</script>`)
       },
     },
   }

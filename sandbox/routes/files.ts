@@ -94,7 +94,7 @@ export function register(app: FastifyInstance, deps: Deps) {
       .header('content-type', row.mime)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
-      .header('cache-control', 'private, max-age=600')
+      .header('cache-control', 'no-store')
       .send(row.data)
   })
 }

@@ -159,6 +159,8 @@ export function register(app: FastifyInstance, deps: Deps) {
     const text = fields(req).str ?? ''
     if (!text || text.length > QR_TEXT_MAX) return reply.code(400).header('cache-control', 'no-store').send(fail('202'))
     const png = await QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 1, width: 360 })
-    return reply.code(200).type('image/png').header('cache-control', 'public, max-age=86400').send(png)
+    // an enrolment text carries the authenticator's key: its picture is never kept
+    const cache = /^otpauth:/i.test(text) ? 'no-store' : 'public, max-age=86400'
+    return reply.code(200).type('image/png').header('cache-control', cache).send(png)
   })
 }

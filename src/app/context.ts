@@ -2,7 +2,7 @@ import type { Platform } from '../platform/types'
 import type { I18n } from '../locale'
 import { createHttp, type Http } from '../service/http'
 import { createUpload } from '../service/upload'
-import { createApi } from '../service/catalogue'
+import { createApi, MONEY_PATHS } from '../service/catalogue'
 import { createGlobal } from './global'
 import { createTabBarRefresh } from './tabbar'
 import type { PageContext } from './page'
@@ -26,6 +26,9 @@ export function createAppContext(platform: Platform, i18n: I18n, opts: { apiBase
     timers: platform.timers,
     common: () => i18n.table('common'),
     timeoutMs: opts.timeoutMs,
+    saysFailure: (path) => MONEY_PATHS.has(path),
+    failureText: () => i18n.table('safeguard').callFailed,
+    sessionEndedText: () => i18n.table('safeguard').sessionEnded,
   })
   const fileUpload = createUpload({ baseUrl: opts.apiBase, transport: platform.transport, store: platform.store, timers: platform.timers, timeoutMs: opts.timeoutMs })
   const api = createApi(http, fileUpload)

@@ -322,6 +322,10 @@ export const INVENTORY: Readonly<Record<string, NamespaceInventory>> = {
       'kor-KR': 'all',
     },
   },
+  safeguard: {
+    keys: ['callFailed', 'sessionEnded'],
+    lacks: {},
+  },
   userRule: { keys: range(1, 128), lacks: {}, long: true },
   stakingRule: { keys: range(1, 94), lacks: AGREEMENT_ONLY_IN_ZH_KOR, long: true },
   ipfsRule: { keys: range(1, 33), lacks: AGREEMENT_ONLY_IN_ZH_KOR, long: true },

@@ -77,6 +77,24 @@ export const CATALOGUE = {
 } as const satisfies Record<string, readonly [Kind, string]>
 
 export type OpName = keyof typeof CATALOGUE
+
+/** The operations that move a member's money. */
+export const MONEY_OPERATIONS = [
+  'buyPowerPackage',
+  'addPackage',
+  'depositApply',
+  'addFundInfo',
+  'addStaking',
+  'cutStaking',
+  'withdrawApply',
+  'innerTransaction',
+  'btcToUsdt',
+  'fastOrder',
+  'updateElectricityFee',
+  'updateElectricityFeeToUsdt',
+] as const satisfies readonly OpName[]
+
+export const MONEY_PATHS: ReadonlySet<string> = new Set(MONEY_OPERATIONS.map((n) => CATALOGUE[n][1]))
 type PlainOp = Exclude<OpName, 'fileUpload'>
 
 type Req<N extends PlainOp> = N extends keyof Ops ? Ops[N][0] : Fields

@@ -130,7 +130,55 @@ describe('calls without an envelope', () => {
   })
 })
 
+describe('a money operation that fails without an envelope', () => {
+  const SAID = { title: 'Notice', content: 'The request did not go through. Please check your connection and try again.', showCancel: false }
+
+  it.each<{ name: string; answer: FakeAnswer }>([
+    {
+      name: 'connection reset',
+      answer: () => {
+        throw new TypeError('network error')
+      },
+    },
+    { name: 'HTML 502', answer: () => new Response('<html>Bad gateway</html>', { status: 502 }) },
+    { name: 'non-JSON', answer: () => new Response('OK') },
+    { name: 'truncated JSON', answer: () => new Response('{"status":200,"msg":"","da') },
+  ])('$name: says so once, in the member’s language, and the mask is down', async ({ answer }) => {
+    t.service.answer('/withdraw/withdrawApply', answer)
+    await expect(t.ctx.api.withdrawApply({} as never)).rejects.toMatchObject({ name: 'CallError' })
+    expect(t.platform.ui.modals).toEqual([SAID])
+    expect(t.platform.ui.loading.show).toBe(false)
+  })
+
+  it('a time-out says so too; in Korean the text is Korean', async () => {
+    await t.i18n.switchLocale('kor-KR')
+    t.service.answer('/quickDeal/order', never)
+    const call = track(t.ctx.api.fastOrder({} as never))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(call.error).toMatchObject({ kind: 'timeout' })
+    expect(t.platform.ui.modals.map((m) => m.content)).toEqual(['요청이 처리되지 않았습니다. 연결을 확인한 후 다시 시도해 주세요.'])
+  })
+
+  it('an envelope, refusal or 500, is not said twice', async () => {
+    t.service.answer('/withdraw/withdrawApply', { status: 400, msg: 'O-205', data: null })
+    await t.ctx.api.withdrawApply({} as never)
+    t.service.answer('/withdraw/withdrawApply', { status: 500, msg: '', data: null })
+    await expect(t.ctx.api.withdrawApply({} as never)).rejects.toMatchObject({ kind: 'consumed' })
+    expect(t.platform.ui.modals.map((m) => m.content)).toEqual(['Server connection failed!'])
+  })
+})
+
 describe('response interceptor', () => {
+  it('a 401 to a request that carried a token says the session ended, on the sign-in page; none without one', async () => {
+    t.service.answer('/index/getUserMoney', { status: 401, msg: '401', data: null })
+    await expect(t.ctx.api.getUserMoney()).rejects.toMatchObject({ kind: 'consumed' })
+    expect(t.platform.ui.toasts).toEqual([])
+    t.ctx.store.set('token', 'EXPIRED')
+    await expect(t.ctx.api.getUserMoney()).rejects.toMatchObject({ kind: 'consumed' })
+    expect(t.platform.ui.toasts).toEqual(['Your session has ended. Please sign in again.'])
+    expect(t.ctx.nav.stack().map((e) => e.route)).toEqual(['pages/user/login'])
+  })
+
   it.each([[401], ['401']])('status %j relaunches to sign-in and keeps the token', async (status) => {
     t.ctx.store.set('token', 'OLD')
     t.ctx.nav.reLaunch('/pages/my/index')

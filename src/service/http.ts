@@ -15,6 +15,12 @@ export interface HttpDeps {
   common: () => Readonly<Record<string, string>>
   timeoutMs?: number
   loadingDelayMs?: number
+  /** Paths whose failed call (no envelope) is said in a dialog rather than passed over in silence. */
+  saysFailure?: (path: string) => boolean
+  /** The dialog's text for such a failure. */
+  failureText?: (e: CallError) => string
+  /** Shown on the sign-in page when the service ends a session the request carried. */
+  sessionEndedText?: () => string
 }
 
 export interface Http {
@@ -127,6 +133,13 @@ export function createHttp(deps: HttpDeps): Http {
         if (!parsed || typeof parsed !== 'object') throw new CallError('parse', 'answer is not an envelope')
         return parsed as Envelope<T>
       })
+    } catch (e) {
+      // a payment that fails must say so: the member can then tell it did not go through and try again
+      if (e instanceof CallError && deps.saysFailure?.(path)) {
+        const common = deps.common()
+        void deps.ui.showModal({ title: common.title, content: deps.failureText?.(e) ?? '', showCancel: false })
+      }
+      throw e
     } finally {
       settle(loadingTimer)
     }
@@ -134,6 +147,8 @@ export function createHttp(deps: HttpDeps): Http {
     // response interceptor
     if (isStatus(env, '401')) {
       deps.nav.reLaunch(LOGIN_ROUTE)
+      const ended = token ? deps.sessionEndedText?.() : ''
+      if (ended) deps.ui.showToast(ended)
       throw new CallError('consumed', 'not signed in')
     }
     if (isStatus(env, '500')) {
