@@ -30,6 +30,12 @@ async function openPage<P>(t: TestApp, below: string[], route: string, factory: 
   return page
 }
 
+/** A gesture that sets something up, then sends. */
+const after = (setUp: () => void, send: () => Promise<void>) => () => {
+  setUp()
+  return send()
+}
+
 interface MoneyPost {
   name: string
   path: string
@@ -71,10 +77,7 @@ const POSTS: MoneyPost[] = [
       t.service.answer('/quickDeal/getPrice', ok(2000))
       const page = await openPage(t, ['pages/home/index'], 'pages/home/fastTransaction', fastTransactionPage)
       return {
-        tap: () => {
-          page.state.payNum = '150'
-          return page.payNow()
-        },
+        tap: after(() => void (page.state.payNum = '150'), () => page.payNow()),
         content: () => page.state.content,
       }
     },
@@ -89,10 +92,7 @@ const POSTS: MoneyPost[] = [
       page.state.money = '200'
       page.state.agreements = true
       return {
-        tap: () => {
-          page.beginPledge()
-          return page.onDepositPre()
-        },
+        tap: after(() => page.beginPledge(), () => page.onDepositPre()),
         content: () => page.state.content,
       }
     },
@@ -104,11 +104,13 @@ const POSTS: MoneyPost[] = [
       t.service.answer('/pledge/getStakingUserInfo', ok({ list: [] }))
       const page = await openPage(t, ['pages/hashrate/index'], 'pages/hashrate/pledgeDetails?coinName=FORM', pledgeDetailsPage)
       return {
-        tap: () => {
-          page.state.pledgeDetails = { id: 7, money: 20, coinName: 'FORM' }
-          page.state.pledgeAmounts = '5'
-          return page.submit()
-        },
+        tap: after(
+          () => {
+            page.state.pledgeDetails = { id: 7, money: 20, coinName: 'FORM' }
+            page.state.pledgeAmounts = '5'
+          },
+          () => page.submit(),
+        ),
         content: () => page.state.content,
       }
     },
@@ -141,10 +143,7 @@ const POSTS: MoneyPost[] = [
       t.service.answer('/memberPower/getCoinDetail', ok({ list: [] }))
       const page = await openPage(t, ['pages/my/index'], 'pages/my/powerDetail', powerDetail)
       return {
-        tap: () => {
-          page.convert(1)
-          return page.confirm()
-        },
+        tap: after(() => page.convert(1), () => page.confirm()),
         content: () => page.state.content,
       }
     },
