@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { precompress, startupPreload } from './scripts/vite-startup.ts'
 import { offlineWorker } from './scripts/vite-sw.ts'
 import { components } from './scripts/vite-components.ts'
+import { cssImportOrder } from './scripts/vite-css-order.ts'
 
 // Vant's components pull in its icon font (about 45 kB inlined); the app draws icons as SVG.
 const noIconFont = fileURLToPath(new URL('./src/platform/web/styles/no-icon-font.css', import.meta.url))
@@ -18,6 +19,7 @@ export default defineConfig({
     startupPreload(),
     offlineWorker(),
     precompress(),
+    cssImportOrder(),
     {
       name: 'no-vant-icon-font',
       enforce: 'pre',
