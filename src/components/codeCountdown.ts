@@ -23,8 +23,8 @@ export interface CountdownEvents {
 }
 
 export interface CodeCountdown {
-  /** Starts a full-length countdown; ignored while one is running. */
-  start(): void
+  /** Starts a countdown, full-length unless `from` seconds are given; ignored while one is running. */
+  start(from?: number): void
   running(): boolean
   phase(): CountdownPhase
   /** Stops the ticking for good (the page is leaving). */
@@ -54,10 +54,10 @@ export function createCodeCountdown(deps: {
   deps.on.codeChange(deps.texts().startText)
 
   return {
-    start() {
+    start(from?: number) {
       if (phase === 'running') return
       phase = 'running'
-      left = Math.max(1, Math.floor(deps.seconds()))
+      left = Math.max(1, Math.floor(from ?? deps.seconds()))
       deps.on.start()
       deps.on.codeChange(counting(left))
       tick = deps.timers.setInterval(() => {
@@ -83,6 +83,10 @@ export interface CodeButtonState extends MessageDialog {
   seconds: number
   isDisabled: boolean
 }
+
+// When each address was last sent a code, per app: a page opened again must not ask before the
+// countdown of the one it replaced has run out, or the service refuses the early resend.
+const lastSent = new WeakMap<object, Map<string, number>>()
 
 /**
  * A page's "Get Code" button. `getCode(address, type, check)` runs the request steps: a running
@@ -121,13 +125,25 @@ export function createCodeButton(ctx: PageContext, state: CodeButtonState) {
     return quiet(ctx.api.captcha({ data, type }))
   }
 
+  const sent = lastSent.get(ctx.global) ?? new Map<string, number>()
+  lastSent.set(ctx.global, sent)
+  const clock = ctx.platform.timers
+
   const getCode = once(async (address: string, type: CaptchaType, check: () => string) => {
     if (countdown.running()) return models(state, common.value.errorTime)
     const refusal = check()
     if (refusal) return models(state, refusal)
+    const key = `${type} ${address}`
+    const left = Math.ceil(((sent.get(key) ?? -Infinity) + state.seconds * 1000 - clock.now()) / 1000)
+    if (left > 0) {
+      // the code sent before is still on its way; count down what is left of its wait
+      countdown.start(left)
+      return models(state, common.value.errorTime)
+    }
     state.isDisabled = true
     const r = await sendCaptcha(address, type)
     if (isStatus(r, 200)) {
+      sent.set(key, clock.now())
       countdown.start()
       return
     }

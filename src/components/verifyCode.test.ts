@@ -32,13 +32,19 @@ describe('code popup', () => {
     expect(reported).toEqual(['', '123456'])
   })
 
-  it('each opening asks anew even while an earlier countdown runs; closing stops that countdown', async () => {
+  it('an opening within the resend wait counts down what is left of it; later openings ask anew; closing stops the countdown', async () => {
     const t = await app()
     const first = verifyCodeModel(t.ctx, () => {})
     await flush(20)
     first.dispose()
     vi.advanceTimersByTime(5_000)
     expect(first.state.codeText).toBe('60 seconds')
+    const second = verifyCodeModel(t.ctx, () => {})
+    await flush(20)
+    expect(t.service.sent).toHaveLength(1)
+    expect(second.state).toMatchObject({ codeText: '55 seconds', isDisabled: true, content: 'Please wait for countdown to finish before resending' })
+    second.dispose()
+    vi.advanceTimersByTime(55_000)
     verifyCodeModel(t.ctx, () => {})
     await flush(20)
     expect(t.service.sent).toHaveLength(2)
