@@ -218,6 +218,21 @@ describe('security in the browser', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('under review, the withdrawal page reached by its address is refused by the service, which says why', async () => {
+    const other = await phone.context.newPage()
+    await other.goto(rig.url + '/#/pages/my/mentionMoney')
+    const form = other.locator('.page[data-route="pages/my/mentionMoney"]')
+    await form.locator('#withdraw-address').fill('0x5e1f0c0ffee0000000000000000000000000beef')
+    await form.locator('#withdraw-amount').fill('10.5')
+    await form.locator('button.confirm-withdraw').click()
+    await atRoute(other, 'pages/my/safetyVerification')
+    const verify = other.locator('.page[data-route="pages/my/safetyVerification"]')
+    await verify.locator('.code-entry-field').pressSequentially(OTPAuth.TOTP.generate({ secret: OTPAuth.Secret.fromBase32(secret), timestamp: Date.now() + 30_000 }))
+    await verify.locator('button.confirm').click()
+    await expect.poll(() => dialogText(verify)).toBe('Withdrawals need an approved KYC verification')
+    await other.close()
+  })
+
   it('once approved, a withdrawal is confirmed with the authenticator and the profile tab is relaunched', async () => {
     const review = await fetch(rig.url + '/__sandbox/kyc/review', {
       method: 'POST',

@@ -87,7 +87,7 @@ function world(seed: number, count: number): World {
   const pick = (n: number) => Math.floor(next() * n)
   const members = Array.from({ length: count }, (_, i) => {
     const m = s.newMember(`m${i}@quillora.test`)
-    s.deps.db.prepare("INSERT INTO kyc_records (member_id, doc_type, real_name, doc_number, verification_status, submitted_at) VALUES (?, 'PASSPORT', ?, 'P1', 1, 0)").run(m.id, m.email)
+    s.setIdentity(m.id, 1)
     for (const [coin, amount] of Object.entries(FUNDING)) adjustBalance(s.deps.db, m.id, coin, amount, { sceneType: 1, depict: '线下充值' })
     return m
   })

@@ -47,7 +47,16 @@ export async function createTestServer(overrides: Partial<Settings> = {}) {
       )
       .run(memberId, coin, amount)
   }
-  return { app, deps, settings, printed, call, demo, newMember, balance, setBalance }
+  /** Files an identity verification in a given state: 0 under review, 1 approved, 2 rejected. */
+  function setIdentity(memberId: number, status: 0 | 1 | 2) {
+    deps.db
+      .prepare(
+        `INSERT INTO kyc_records (member_id, doc_type, real_name, doc_number, verification_status, submitted_at) VALUES (?, 'PASSPORT', 'Test Member', 'P1', ?, 0)
+         ON CONFLICT (member_id) DO UPDATE SET verification_status = excluded.verification_status`,
+      )
+      .run(memberId, status)
+  }
+  return { app, deps, settings, printed, call, demo, newMember, balance, setBalance, setIdentity }
 }
 
 export type TestServer = Awaited<ReturnType<typeof createTestServer>>

@@ -14,6 +14,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   s = await createTestServer()
   demo = s.demo()
+  // withdrawals need it; the identity verification tests start without
+  s.setIdentity(demo.id, 1)
 })
 afterEach(async () => {
   await s.app.close()
@@ -174,6 +176,21 @@ describe('fund movements', () => {
     expect(await withdrawal({ code })).toMatchObject({ status: 200 })
   })
 
+  it.each([
+    ['never filed', null],
+    ['under review', 0],
+    ['rejected', 2],
+  ] as const)('a withdrawal of a member whose identity verification is %s is refused with K-201, nothing moved, the code kept', async (_what, status) => {
+    s.deps.db.prepare('DELETE FROM kyc_records WHERE member_id = ?').run(demo.id)
+    if (status !== null) s.setIdentity(demo.id, status)
+    const code = await mailedCode()
+    expect(await withdrawal({ code })).toMatchObject({ status: 400, msg: 'K-201' })
+    expect(s.balance(demo.id)).toBe('1250.5')
+    expect(s.deps.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 0 })
+    s.setIdentity(demo.id, 1)
+    expect(await withdrawal({ code })).toMatchObject({ status: 200 })
+  })
+
   it('a wrong e-mail code moves nothing', async () => {
     await mailedCode()
     expect(await withdrawal({ code: '999999x' })).toMatchObject({ msg: 'M-204' })
@@ -248,6 +265,8 @@ describe('fund movements', () => {
 })
 
 describe('identity verification', () => {
+  beforeEach(() => void s.deps.db.prepare('DELETE FROM kyc_records WHERE member_id = ?').run(demo.id))
+
   const upload = (side: string, token = demo.token) => {
     const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
     const boundary = 'b' + crypto.randomBytes(6).toString('hex')

@@ -104,6 +104,7 @@ export function register(app: FastifyInstance, deps: Deps) {
   const { db } = deps
   const box = createSecretBox(deps.settings.db)
 
+  const identityApproved = db.prepare('SELECT 1 FROM kyc_records WHERE member_id = ? AND verification_status = 1')
   const totpRow = (memberId: number) => db.prepare('SELECT * FROM member_totp WHERE member_id = ?').get(memberId) as TotpRow | undefined
 
   /**
@@ -237,6 +238,7 @@ export function register(app: FastifyInstance, deps: Deps) {
   deps.memberOp('POST', '/withdraw/withdrawApply', (req, member) => {
     const f = fields(req)
     if (!f.address || !f.transAmount || !f.coinName || !f.chain || !f.code) return fail('202')
+    if (!identityApproved.get(member.id)) return fail('K-201')
     const chain = db.prepare('SELECT chain, min_amount FROM withdraw_chains WHERE coin_name = ?').get(f.coinName) as { chain: string; min_amount: string } | undefined
     if (!chain || chain.chain !== f.chain) return fail('404')
     if (!ADDRESS.test(f.address)) return fail('a-201')

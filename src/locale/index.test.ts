@@ -116,3 +116,29 @@ describe('switching', () => {
     expect(staking.value.text1).toBe(stakingZh.text1)
   })
 })
+
+describe('refusal texts', () => {
+  const general = en.money.refused
+  it.each([
+    ['a code of the packs', 'O-205', en.errorMessage['O-205']],
+    ['a code of the money rules', 'K-201', en.money['K-201']],
+    ['an unknown code', 'X-999', general],
+    ['an unknown word', 'temporarilyClosedForever', general],
+    ['the service’s own sentence', 'Daily withdrawal limit reached', 'Daily withdrawal limit reached'],
+    ['the service’s own sentence in Chinese', '超出每日限额', '超出每日限额'],
+    ['an empty code', '', general],
+    ['a missing code', undefined, general],
+    ['a null code', null, general],
+    ['a sentence too long to be a message', 'word '.repeat(50), general],
+  ])('%s reads as its text, never as nothing', async (_what, code, text) => {
+    const i18n = await phone({ systemInfo: { language: 'en-US' } }).start()
+    expect(i18n.ns('errorMessage').value[String(code)]).toBe(text)
+  })
+
+  it('follows the language', async () => {
+    const i18n = await phone({ systemInfo: { language: 'zh-CN' } }).start()
+    expect(i18n.table('errorMessage')['X-999']).toBe(zh.money.refused)
+    expect(i18n.table('errorMessage')['K-201']).toBe(zh.money['K-201'])
+    expect(kor.money.refused).not.toBe('')
+  })
+})

@@ -28,6 +28,24 @@ function asTable(obj: Record<string, string>): Table {
   })
 }
 
+// A refusal code the packs have no text for must still say something: the service's own words
+// when it sent a sentence, else a general message. Codes of the stand-in's own rules have their
+// texts in `money`.
+const SENTENCE = /[\s\u0080-\uffff]/
+const SENTENCE_MAX = 200
+
+function refusalTable(known: Record<string, string>, money: Record<string, string>): Table {
+  return new Proxy(known, {
+    get(t, k) {
+      if (typeof k !== 'string') return undefined
+      const v = t[k] ?? money[k]
+      if (typeof v === 'string' && v) return v
+      const said = k.trim()
+      return said && said !== 'undefined' && said !== 'null' && SENTENCE.test(said) && said.length <= SENTENCE_MAX ? said : (money.refused ?? '')
+    },
+  })
+}
+
 /** "en-US" → "en", "kor-KR" → "kor". */
 export function shortCode(locale: string): string {
   const i = locale.indexOf('-')
@@ -95,8 +113,11 @@ export function createI18n(deps: { store: KeyValueStore; device: Device }): I18n
     const key = `${locale.value}\u0000${name}`
     let t = cache.get(key)
     if (!t) {
-      const v = packs[locale.value]?.[name]
-      t = v && typeof v === 'object' ? asTable(v) : EMPTY
+      const pack = packs[locale.value]
+      const v = pack?.[name]
+      const money = pack?.money
+      if (name === 'errorMessage') t = refusalTable(v && typeof v === 'object' ? v : {}, money && typeof money === 'object' ? money : {})
+      else t = v && typeof v === 'object' ? asTable(v) : EMPTY
       cache.set(key, t)
     }
     return t

@@ -84,7 +84,7 @@ describe('each showing', () => {
   it.each([
     ['/index/getUserMoney', 'O-205', 'Insufficient balance'],
     ['/member/getTickers', '404', 'Request error'],
-    ['/fund/getFundInfo', 'no-such-code', ''],
+    ['/fund/getFundInfo', 'no-such-code', 'The request could not be completed. Please try again later.'],
   ])('a refusal of %s shows the errorMessage text of %s and keeps the earlier figures', async (path, code, text) => {
     const { t, page } = await openProfile()
     t.service.answer('/index/getUserMoney', money(10, [{ coinName: 'USDT', usableAmount: 10 }]))

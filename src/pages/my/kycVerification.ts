@@ -55,7 +55,7 @@ export function kycVerificationPage(ctx: PageContext) {
   const msg = ctx.i18n.ns('errorMessage')
   const locale = () => ctx.i18n.locale.value
   const tooLong = () => my.value.tooLong || TOO_LONG[locale()] || TOO_LONG['en-US']
-  const networkError = () => msg.value.networkError || NETWORK_ERROR[locale()] || NETWORK_ERROR['en-US']
+  const networkError = () => ('networkError' in msg.value && msg.value.networkError) || NETWORK_ERROR[locale()] || NETWORK_ERROR['en-US']
 
   // a newer pick for a side wins over answers still on their way for an older one
   const picks: Record<Side, number> = { front: 0, back: 0 }
@@ -175,7 +175,7 @@ export function kycVerificationPage(ctx: PageContext) {
         if (unanswered(e)) models(state, SUBMIT_NETWORK_ERROR)
         return
       }
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg] || SUBMIT_FAILED)
+      if (!isStatus(r, 200)) return models(state, r.msg in msg.value ? msg.value[r.msg] : SUBMIT_FAILED)
       ctx.ui.showToast(m.kycSuccess)
       if (ctx.nav.stack().length > 1) ctx.nav.navigateBack()
       else ctx.nav.reLaunch(PROFILE_URL)

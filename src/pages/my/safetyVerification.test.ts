@@ -97,6 +97,18 @@ describe('security verification', () => {
     expect(state.content).toBe('Insufficient balance')
   })
 
+  it.each([
+    ['a rule of the stand-in', 'K-201', 'Withdrawals need an approved KYC verification'],
+    ['a code nobody knows', 'Z-1', 'The request could not be completed. Please try again later.'],
+    ['the service’s own words', 'Withdrawals are paused tonight', 'Withdrawals are paused tonight'],
+  ])('a withdrawal refused by %s says so in the dialog', async (_what, code, text) => {
+    const { t, page, state } = await verify(WITHDRAWAL)
+    t.service.answer('/withdraw/withdrawApply', failure(code))
+    state.captcha = '1'
+    await page.submit()
+    expect(state).toMatchObject({ show: true, content: text })
+  })
+
   it('a transfer relaunches the profile tab after its toast', async () => {
     const { t, page, state } = await verify(TRANSFER)
     t.service.answer('/withdraw/innerTransaction', ok(null))

@@ -30,7 +30,7 @@ export function fundBuyOrderPage(ctx: PageContext) {
     const m = msg.value
     if (typeof data === 'number' && data > 0) return m[code] + ',' + fund.value.currentBalance + toNonExponential(data)
     // a code the packs can't name reads as the window having closed
-    return m[code] || m['O-206']
+    return code in m ? m[code] : m['O-206']
   }
 
   const payNow = once(async () => {
