@@ -18,7 +18,7 @@ const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.h
 const dialog = (page: Page) => page.locator('.van-dialog')
 
 describe('staking', () => {
-  it('stakes an amount, finds it among the stakes and releases it, the balance following each step', async () => {
+  it('stakes an amount, finds it among the stakes and unstakes it, which then runs its unstaking period', async () => {
     const { token, userName } = await signInByApi(rig.url)
     // the way a product list would open the page: the product's seven fields as the route's
     const products = (await api('/pledge/getStakingInfo', {}, '', 'GET')).data as Record<string, unknown>[]
@@ -66,12 +66,14 @@ describe('staking', () => {
     await popup.locator('.release-confirm').click()
     await page.locator('.van-toast', { hasText: 'Success' }).waitFor()
     await popup.waitFor({ state: 'hidden' })
-    await expect.poll(() => card.locator('.stage').textContent()).toBe('Completed')
-    expect(await card.locator('.stake-released').textContent()).toBe('25.5FORM')
+    // FORM's unstaking period is 7 days: the amount has left the stake and is on its way
+    await expect.poll(() => card.locator('.stage').textContent()).toBe('In Progress')
+    expect(await card.locator('.stake-released').textContent()).toBe('0FORM')
     expect(await card.locator('.stake-lock').textContent()).toBe('0FORM')
+    expect(await card.locator('.unstake').count()).toBe(0)
 
     await page.goBack()
-    await expect.poll(() => staking.locator('.balance').textContent()).toBe('100')
+    await expect.poll(() => staking.locator('.balance').textContent()).toBe('74.5')
     expect(errors).toEqual([])
     await context.close()
   })

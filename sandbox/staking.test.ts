@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestServer, type TestServer } from './testing'
 import { adjustBalance } from './routes/wallet'
 
+const DAY = 86_400_000
 let s: TestServer
-afterEach(async () => s?.app.close())
+afterEach(async () => {
+  await s?.app.close()
+  vi.useRealTimers()
+})
 
 async function start() {
   s = await createTestServer()
@@ -96,12 +100,22 @@ describe('releasing a stake', () => {
   }
   const cut = (token: string, id: number | string, money: string, coinName = 'FORM') => s.call('POST', '/pledge/cutStaking', { id: String(id), money, coinName }, token)
 
-  it('returns the whole amount exactly and completes the stake; a second release is refused', async () => {
+  it('returns the whole amount exactly once the unstaking period has run, with its ledger line; a second release is refused', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const { demoId, token, stake } = await staked('20.0001')
     expect(s.balance(demoId, 'FORM')).toBe('79.9999')
     expect(await cut(token, stake.id, '20.0001')).toMatchObject({ status: 200 })
+    const after = Date.now()
+    // FORM's unstaking period is 7 days: in progress till then, nothing back yet
+    expect(s.balance(demoId, 'FORM')).toBe('79.9999')
+    expect((await stakes(token, 'FORM'))[0]).toMatchObject({ id: stake.id, money: 20.0001, lockMoney: 0, notLockMoney: 0, status: 0 })
+    expect(await cut(token, stake.id, '20.0001')).toMatchObject({ msg: 'M-216' })
+    vi.setSystemTime(after + 7 * DAY - 1)
+    expect((await stakes(token, 'FORM'))[0]).toMatchObject({ notLockMoney: 0, status: 0 })
+    expect(s.balance(demoId, 'FORM')).toBe('79.9999')
+    vi.setSystemTime(after + 7 * DAY)
+    expect((await stakes(token, 'FORM'))[0]).toMatchObject({ lockMoney: 0, notLockMoney: 20.0001, status: 2 })
     expect(s.balance(demoId, 'FORM')).toBe('100')
-    expect((await stakes(token, 'FORM'))[0]).toMatchObject({ id: stake.id, money: 20.0001, lockMoney: 0, notLockMoney: 20.0001, status: 2 })
     expect(await cut(token, stake.id, '20.0001')).toMatchObject({ msg: 'M-216' })
     expect(s.balance(demoId, 'FORM')).toBe('100')
     const lines = s.deps.db.prepare('SELECT scene_type, scene_id, depict, coin_name, amount, zf FROM ledger_entries WHERE member_id = ? AND scene_id = ? AND scene_type IN (13, 14) ORDER BY id').all(demoId, stake.id)
@@ -111,11 +125,28 @@ describe('releasing a stake', () => {
     ])
   })
 
-  it('releases part of a stake, which stays releasable for the rest', async () => {
+  it.each([
+    ['no unstaking period', 0, 0],
+    ['a 3-day period', 3, 3 * DAY],
+  ])('with %s the amount is back after %i days, whichever request comes first', async (_what, days, wait) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { demoId, token, stake } = await staked('20')
+    s.deps.db.prepare("UPDATE staking_products SET pledge_day = ? WHERE coin_name = 'FORM'").run(days)
+    expect(await cut(token, stake.id, '20')).toMatchObject({ status: 200 })
+    vi.setSystemTime(Date.now() + wait)
+    // any request settles what is due, so the balance read after it is right
+    await s.call('GET', '/index/getUserMoney', {}, token)
+    expect(s.balance(demoId, 'FORM')).toBe('100')
+  })
+
+  it('releases part of a stake, which stays releasable for the rest while the part runs its period', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const { demoId, token, stake } = await staked('20')
     expect(await cut(token, stake.id, '7.5')).toMatchObject({ status: 200 })
-    expect(s.balance(demoId, 'FORM')).toBe('87.5')
+    expect((await stakes(token, 'FORM'))[0]).toMatchObject({ lockMoney: 12.5, notLockMoney: 0, status: 1 })
+    vi.setSystemTime(Date.now() + 7 * DAY)
     expect((await stakes(token, 'FORM'))[0]).toMatchObject({ lockMoney: 12.5, notLockMoney: 7.5, status: 1 })
+    expect(s.balance(demoId, 'FORM')).toBe('87.5')
   })
 
   it('refuses, changing nothing: more than is locked, a wrong coin, a stake of another member, nothing to release', async () => {
@@ -138,7 +169,10 @@ describe('releasing a stake', () => {
     expect(await cut(token, ltc.id, '1', 'LTC')).toMatchObject({ msg: 'M-216' })
     expect(s.balance(demoId, 'LTC')).toBe('2')
     s.deps.db.prepare("UPDATE staking_products SET release_status = 1 WHERE coin_name = 'LTC'").run()
+    vi.useFakeTimers({ toFake: ['Date'] })
     expect(await cut(token, ltc.id, '1', 'LTC')).toMatchObject({ status: 200 })
+    vi.setSystemTime(Date.now() + 14 * DAY)
+    expect((await stakes(token, 'LTC'))[0]).toMatchObject({ notLockMoney: 1, status: 2 })
     expect(s.balance(demoId, 'LTC')).toBe('3')
   })
 })

@@ -33,10 +33,13 @@ interface StakeRow {
   coin_name: string
   coin_name_info: string
   release_status: number
+  pledge_day: number
   money: string
   lock_money: string
   released_money: string
   started_at: number
+  /** Releases still running their unstaking period. */
+  pending: number
 }
 
 const num = (s: string) => new Decimal(s).toNumber()
@@ -53,10 +56,40 @@ function productRecord(p: ProductRow) {
   }
 }
 
-/** 2 once nothing is locked, 1 while it may be released, 0 while releases are suspended. */
+/** 2 once all of it is back in the balance, 1 while it may be released, 0 while a release runs or releases are suspended. */
 function stakeStatus(s: StakeRow): number {
-  if (new Decimal(s.lock_money).isZero()) return 2
-  return s.release_status === 1 ? 1 : 0
+  if (!new Decimal(s.lock_money).isZero()) return s.release_status === 1 ? 1 : 0
+  return s.pending > 0 ? 0 : 2
+}
+
+/**
+ * Credits every release whose unstaking period has run by `now`, each with its ledger line, and
+ * completes the stakes left with nothing locked or on its way.
+ */
+export function releaseDueStakes(db: DB, now = Date.now()): void {
+  const due = db.prepare('SELECT * FROM stake_releases WHERE paid_at IS NULL AND due_at <= ? ORDER BY due_at, id').all(now) as {
+    id: number
+    stake_id: number
+    member_id: number
+    coin_name: string
+    amount: string
+    due_at: number
+  }[]
+  if (!due.length) return
+  db.transaction(() => {
+    for (const r of due) {
+      db.prepare('UPDATE stake_releases SET paid_at = ? WHERE id = ?').run(now, r.id)
+      const stake = db.prepare('SELECT lock_money, released_money FROM stakes WHERE id = ?').get(r.stake_id) as { lock_money: string; released_money: string }
+      const left = db.prepare('SELECT COUNT(*) AS n FROM stake_releases WHERE stake_id = ? AND paid_at IS NULL').get(r.stake_id) as { n: number }
+      const done = new Decimal(stake.lock_money).isZero() && left.n === 0
+      db.prepare('UPDATE stakes SET released_money = ?, completed_at = ? WHERE id = ?').run(
+        new Decimal(stake.released_money).plus(r.amount).toFixed(),
+        done ? r.due_at : null,
+        r.stake_id,
+      )
+      adjustBalance(db, r.member_id, r.coin_name, r.amount, { sceneType: SCENE_STAKE_RELEASE, sceneId: r.stake_id, depict: DEPICT_RELEASE })
+    }
+  })()
 }
 
 function stakeRecord(s: StakeRow, now: number) {
@@ -82,11 +115,12 @@ function paging(f: Record<string, string>): { limit: number; offset: number } | 
 
 const coinCode = (s: string | undefined) => (s ?? '').trim().toUpperCase()
 
-export function register(_app: FastifyInstance, deps: Deps) {
+export function register(app: FastifyInstance, deps: Deps) {
   const db: DB = deps.db
   const products = db.prepare('SELECT * FROM staking_products ORDER BY sort_order, id')
   const productByCoin = db.prepare('SELECT * FROM staking_products WHERE coin_name = ?')
-  const STAKE = `SELECT s.id, s.product_id, s.coin_name, p.coin_name_info, p.release_status, s.money, s.lock_money, s.released_money, s.started_at
+  const STAKE = `SELECT s.id, s.product_id, s.coin_name, p.coin_name_info, p.release_status, p.pledge_day, s.money, s.lock_money, s.released_money, s.started_at,
+                        (SELECT COUNT(*) FROM stake_releases r WHERE r.stake_id = s.id AND r.paid_at IS NULL) AS pending
                    FROM stakes s JOIN staking_products p ON p.id = s.product_id`
   const stakesOfCoin = db.prepare(`${STAKE} WHERE s.member_id = ? AND s.coin_name = ? ORDER BY s.started_at DESC, s.id DESC LIMIT ? OFFSET ?`)
   const stakesOfMember = db.prepare(`${STAKE} WHERE s.member_id = ? ORDER BY s.started_at DESC, s.id DESC LIMIT ? OFFSET ?`)
@@ -95,7 +129,11 @@ export function register(_app: FastifyInstance, deps: Deps) {
   const insertStake = db.prepare(
     'INSERT INTO stakes (member_id, product_id, coin_name, money, lock_money, started_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const release = db.prepare('UPDATE stakes SET lock_money = ?, released_money = ?, completed_at = ? WHERE id = ?')
+  const unlock = db.prepare('UPDATE stakes SET lock_money = ? WHERE id = ?')
+  const addRelease = db.prepare('INSERT INTO stake_releases (stake_id, member_id, coin_name, amount, requested_at, due_at) VALUES (?, ?, ?, ?, ?, ?)')
+
+  // a release that has run its period is in the balance before anything reads it
+  app.addHook('preHandler', async () => releaseDueStakes(db))
 
   deps.op('GET', '/pledge/getStakingInfo', () => ok((products.all() as ProductRow[]).map(productRecord)))
 
@@ -157,10 +195,12 @@ export function register(_app: FastifyInstance, deps: Deps) {
     const amount = new Decimal(money)
     const locked = new Decimal(stake.lock_money)
     if (amount.greaterThan(locked)) return fail('404')
-    const left = locked.minus(amount)
+    // the amount leaves the stake now and reaches the balance once the unstaking period has run
+    const now = Date.now()
     db.transaction(() => {
-      release.run(left.toFixed(), new Decimal(stake.released_money).plus(amount).toFixed(), left.isZero() ? Date.now() : null, stake.id)
-      adjustBalance(db, member.id, stake.coin_name, amount, { sceneType: SCENE_STAKE_RELEASE, sceneId: stake.id, depict: DEPICT_RELEASE })
+      unlock.run(locked.minus(amount).toFixed(), stake.id)
+      addRelease.run(stake.id, member.id, stake.coin_name, amount.toFixed(), now, now + stake.pledge_day * DAY)
+      releaseDueStakes(db, now)
     })()
     return ok(null)
   })
