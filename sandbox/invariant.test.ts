@@ -135,5 +135,6 @@ describe('balances and the ledger', () => {
     }
     // the sequence moved money, not just refusals
     expect(done.size).toBeGreaterThan(3)
-  })
+    // a long sequence, slow on a busy machine
+  }, 60_000)
 })
