@@ -138,13 +138,29 @@ describe('balance popup', () => {
     expect(page.showConverted.value).toBe(shown)
   })
 
-  it('keeps the converted amount for USDT, and Confirm resets both texts', async () => {
+  it.each([
+    ['USDT', '12.5', '12.5'],
+    ['USDT', '0', '0'],
+    ['BCH', '4', '0'],
+  ])('after an LTC popup closed by its icon, %s %s shows ≈ %s USDT, not the LTC figure; Confirm resets both texts', async (coin, amount, converted) => {
     const { page } = await priced()
     page.showMoney('2', 'LTC')
-    page.showMoney('12.5', 'USDT')
-    expect([page.state.myBalance, page.state.toUsdt]).toEqual(['12.5 USDT', '151'])
+    page.state.popupShow = false
+    page.showMoney(amount, coin)
+    expect([page.state.myBalance, page.state.toUsdt]).toEqual([`${amount} ${coin}`, converted])
     page.popupClose()
     expect([page.state.popupShow, page.state.myBalance, page.state.toUsdt, page.showConverted.value]).toEqual([false, 0, 0, false])
+  })
+
+  it('a price that arrives while the popup is open is the one shown', async () => {
+    const { t, page } = await openProfile()
+    t.service.answer('/member/getTickers', ok([{ symbol: 'ltcusdt', close: 80 }]))
+    page.showMoney('2', 'LTC')
+    expect(page.showConverted.value).toBe(false)
+    t.ctx.nav.navigateTo('/pages/my/orderList')
+    t.ctx.nav.navigateBack()
+    await flush(20)
+    expect([page.state.toUsdt, page.showConverted.value]).toEqual(['160', true])
   })
 })
 

@@ -79,6 +79,10 @@ export function myIndex(ctx: PageContext) {
 
   /** The converted line of the balance popup shows only for a non-zero amount. */
   const showConverted = computed(() => !decimal(state.toUsdt).isZero())
+  /** What the balance popup was opened for. */
+  let shown: { amount: Figure; coin: string } | null = null
+  // USDT is its own value: an earlier coin's figure must not stay on show under it
+  const converted = (amount: Figure, coin: string) => (coin === 'USDT' ? exactProduct(1, amount) : exactProduct(state.usdtTo[coin.toLowerCase() as PriceField], amount))
 
   /** The page convention for a refused call: its errorMessage text in the message dialog. */
   function ok<T>(env: Envelope<T> | null): env is Envelope<T> {
@@ -114,6 +118,8 @@ export function myIndex(ctx: PageContext) {
       const field: PriceField | undefined = PRICE_FIELD[t.symbol.toLowerCase() as keyof typeof PRICE_FIELD]
       if (field) state.usdtTo[field] = toNonExponential(t.close)
     }
+    // a price that arrives while the popup is open is the one it shows
+    if (state.popupShow && shown) state.toUsdt = converted(shown.amount, shown.coin)
   }
 
   function updateTabBarLanguage(): void {
@@ -174,13 +180,15 @@ export function myIndex(ctx: PageContext) {
     /** Opens the balance popup for amount `amount` of `coin`, with its value in USDT. */
     showMoney(amount: Figure, coin: string): void {
       state.myBalance = `${amount} ${coin}`
-      if (coin !== 'USDT') state.toUsdt = exactProduct(state.usdtTo[coin.toLowerCase() as PriceField], amount)
+      shown = { amount, coin }
+      state.toUsdt = converted(amount, coin)
       state.popupShow = true
     },
     popupClose(): void {
       state.popupShow = false
       state.myBalance = 0
       state.toUsdt = 0
+      shown = null
     },
   })
 }
