@@ -10,8 +10,9 @@ export type LoadMode = 1 | 2
  * the page's dialog. Each refresh supersedes every load sent before it: an older answer arriving
  * late (an earlier filter or tab, a page of the list before it restarted) is dropped.
  */
-export function pagedLoads(ctx: PageContext, state: MessageDialog & { finished: boolean }) {
+export function pagedLoads(ctx: PageContext, state: MessageDialog & { finished: boolean }, refused?: (text: string) => void) {
   const msg = ctx.i18n.ns('errorMessage')
+  const show = refused ?? ((text: string) => models(state, text))
   let generation = 0
 
   /** `ask` sends the question, `rows` picks the page's rows from the answer, `put` takes them in. */
@@ -27,7 +28,7 @@ export function pagedLoads(ctx: PageContext, state: MessageDialog & { finished: 
     const r = await quiet(ask())
     if (!r || mine !== generation) return
     if (!isStatus(r, 200)) {
-      models(state, msg.value[r.msg])
+      show(msg.value[r.msg])
       return
     }
     const picked = rows(r.data)

@@ -79,6 +79,32 @@ describe('electricity page', () => {
     expect(sentTo(t, '/memberPower/getCoinDetail').at(-1)!.fields).toMatchObject({ sceneType: '' })
   })
 
+  it.each([
+    ['a later filter', (page: ReturnType<typeof powerDetail>) => page.selectFilter(4), '4', ['deduction']],
+    ['a return to all lines', (page: ReturnType<typeof powerDetail>) => page.selectFilter(''), '', ['all']],
+    ['a pull to the top', (page: ReturnType<typeof powerDetail>) => page.onTop(), '1', ['recharge again']],
+  ])('an earlier filter’s answer arriving after %s is dropped', async (_what, next, scene, shown) => {
+    const { t, page } = await openPower()
+    const held: (() => void)[] = []
+    const lines: Record<string, string> = { '': 'all', '1': 'recharge', '4': 'deduction' }
+    let asked = 0
+    t.service.answer('/memberPower/getCoinDetail', (req) => {
+      const n = ++asked
+      const text = n > 1 && req.fields.sceneType === '1' ? 'recharge again' : lines[req.fields.sceneType]
+      // the first question (filter 1) is answered last
+      return new Promise((resolve) => held.push(() => resolve(ok({ list: [entry(text)] }))))
+    })
+    const first = page.selectFilter(1)
+    const second = next(page)
+    expect(sentTo(t, '/memberPower/getCoinDetail').at(-1)!.fields.sceneType).toBe(scene)
+    held[1]()
+    await second
+    held[0]()
+    await first
+    await flush(10)
+    expect(page.state.itemList.map((e) => e.depict)).toEqual(shown)
+  })
+
   it('refuses a conversion of an empty balance with a plain message whose confirm converts nothing, even after a cancelled prompt', async () => {
     const { t, page } = await openPower({ usdt: 0, electricity: 12.5 })
     page.convert(2)

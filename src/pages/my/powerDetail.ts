@@ -3,6 +3,7 @@ import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { isStatus } from '../../service/envelope'
+import { pagedLoads } from '../../app/pagedList'
 import type { ElectricityEntry } from '../../service/types/power'
 import { ELECTRICITY } from '../../service/types/wallet'
 
@@ -55,17 +56,15 @@ export function powerDetail(ctx: PageContext) {
     items: state.itemList.map((e) => ({ ...e, title: entryTitle(e.depict, api.value) })),
   }))
 
-  async function loadPage(reload: boolean): Promise<void> {
-    if (state.finished) return
-    const r = await quiet(
-      ctx.api.getCoinDetail({ coinName: ELECTRICITY, sceneType: state.sceneType, pageIndex: state.pageIndex, pageSize: state.pageSize }),
+  // an earlier filter's answer arriving late is dropped, never shown under the new filter
+  const pages = pagedLoads(ctx, state, (text) => message(text))
+  function loadPage(reload: boolean): Promise<void> {
+    return pages(
+      reload ? 1 : 2,
+      () => ctx.api.getCoinDetail({ coinName: ELECTRICITY, sceneType: state.sceneType, pageIndex: state.pageIndex, pageSize: state.pageSize }),
+      (data) => data?.list,
+      (list, append) => (state.itemList = append ? [...state.itemList, ...list] : list),
     )
-    if (!r) return
-    if (!isStatus(r, 200)) return message(msg.value[r.msg])
-    const list = Array.isArray(r.data?.list) ? r.data.list : []
-    if (reload) state.itemList = list
-    else if (list.length) state.itemList = [...state.itemList, ...list]
-    else state.finished = true
   }
   function reload(): Promise<void> {
     state.finished = false
