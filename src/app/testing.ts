@@ -1,6 +1,6 @@
 // Test support: a page context over the fake platform and a scripted service.
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
-import type { Transport } from '../platform/types'
+import type { PageHooks, Transport } from '../platform/types'
 import { createI18n, type I18n } from '../locale'
 import { createAppContext } from './context'
 import type { PageContext } from './page'
@@ -70,4 +70,11 @@ export const failure = (msg: string, status = 400): Envelope<null> => ({ status,
 /** Lets pending promise callbacks run (with fake timers, nothing else moves). */
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve()
+}
+
+/** Builds a page's model on the entry at the top of the stack, as its view does; its hooks then run. */
+export function onTop<M extends object>(t: TestApp, factory: (ctx: PageContext) => M): M {
+  const page = factory(t.ctx)
+  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page as PageHooks)
+  return page
 }

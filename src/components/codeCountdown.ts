@@ -84,6 +84,9 @@ export interface CodeButtonState extends MessageDialog {
   isDisabled: boolean
 }
 
+/** A button's fields for the page state, before its first request: 60 seconds to count down. */
+export const codeButton = () => ({ codeText: '', seconds: 60, isDisabled: false })
+
 // When each address was last sent a code, per app: a page opened again must not ask before the
 // countdown of the one it replaced has run out, or the service refuses the early resend.
 const lastSent = new WeakMap<object, Map<string, number>>()
@@ -152,5 +155,13 @@ export function createCodeButton(ctx: PageContext, state: CodeButtonState) {
     if (r) models(state, msg.value[r.msg])
   })
 
-  return { ...handlers, sendCaptcha, getCode, countdown, dispose: countdown.dispose }
+  return {
+    ...handlers,
+    sendCaptcha,
+    getCode,
+    countdown,
+    dispose: countdown.dispose,
+    /** What a page hands its view for the button: the request and the countdown's events. */
+    handlers: { sendCaptcha, ...handlers },
+  }
 }

@@ -4,7 +4,7 @@ import { defineComponent, h, onMounted, reactive, ref, type PropType } from 'vue
 import type { PageContext } from '../app/page'
 import { dialog } from '../app/models'
 import { storedText } from '../service/http'
-import { createCodeButton } from './codeCountdown'
+import { codeButton, createCodeButton } from './codeCountdown'
 
 /**
  * The popup's model. Created when the popup opens: it reads the stored contact address and asks
@@ -14,9 +14,7 @@ export function verifyCodeModel(ctx: PageContext, report: (code: string) => void
   const state = reactive({
     mobile: storedText(ctx.store, 'mobile'),
     captcha: '',
-    codeText: '',
-    seconds: 60,
-    isDisabled: false,
+    ...codeButton(),
     ...dialog(),
   })
   const code = createCodeButton(ctx, state)

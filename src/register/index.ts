@@ -3,7 +3,7 @@ import { definePage, once, quiet, type PageContext } from '../app/page'
 import { dialog, models } from '../app/models'
 import { md5 } from '../app/md5'
 import { isStatus } from '../service/envelope'
-import { createCodeButton } from '../components/codeCountdown'
+import { codeButton, createCodeButton } from '../components/codeCountdown'
 import type { RegisterData } from '../service/types/account'
 import { storeAccount } from '../app/accountKeys'
 import { isRegistrationAddress } from '../app/address'
@@ -21,9 +21,7 @@ export function registerPage(ctx: PageContext) {
     passwordVisible: false,
     confirmPasswordVisible: false,
     agreement: true,
-    codeText: '',
-    seconds: 60,
-    isDisabled: false,
+    ...codeButton(),
     ...dialog(),
   })
   const userInfo = ctx.i18n.ns('userInfo')
@@ -65,10 +63,7 @@ export function registerPage(ctx: PageContext) {
       code.dispose()
     },
     getCode: () => code.getCode(state.mobile, 1, addressRefusal),
-    sendCaptcha: code.sendCaptcha,
-    start: code.start,
-    end: code.end,
-    codeChange: code.codeChange,
+    ...code.handlers,
     userRegister: once(async () => {
       const refusal = registrationRefusal()
       if (refusal) return models(state, refusal)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
 import type { Envelope } from '../../service/envelope'
 import { buyOrder } from './buyOrder'
@@ -19,8 +19,7 @@ async function openPay(params: Record<string, string>, balance: unknown = money(
   t.service.answer('/memberPower/buyPowerPackage', ok(null))
   t.service.answer('/memberPower/addPackage', ok(null))
   t.ctx.nav.navigateTo(formatUrl('pages/hashrate/buyOrder', params))
-  const page = buyOrder(t.ctx)
-  t.platform.nav.attach(top(t).id, page)
+  const page = onTop(t, buyOrder)
   await flush(20)
   return { t, page }
 }
@@ -102,8 +101,7 @@ describe('success page', () => {
   async function openSuccess(params: Record<string, string>) {
     const t = await createTestApp()
     t.ctx.nav.navigateTo(formatUrl('pages/hashrate/buyOrderSuccess', params))
-    const page = buyOrderSuccess(t.ctx)
-    t.platform.nav.attach(top(t).id, page)
+    const page = onTop(t, buyOrderSuccess)
     return { t, page }
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
 import type { Envelope } from '../../service/envelope'
 import { buyStakingPage } from './buyStaking'
@@ -14,8 +14,7 @@ async function open(product: Record<string, string> = FORM, balance = 500) {
   const t = await createTestApp()
   t.service.answer('/index/getUserMoney', money([{ coinName: 'USDT', usableAmount: 1 }, { coinName: 'form', usableAmount: balance }]))
   t.ctx.nav.navigateTo(formatUrl('pages/hashrate/buyStaking', product))
-  const page = buyStakingPage(t.ctx)
-  t.platform.nav.attach(top(t).id, page)
+  const page = onTop(t, buyStakingPage)
   await flush(20)
   return { t, page }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
 import type { Envelope } from '../../service/envelope'
 import { depositPre } from './depositPre'
@@ -14,8 +14,7 @@ async function openForm(params: Record<string, string>) {
   const t = await createTestApp()
   t.service.answer('/memberPower/depositApply', ok(null))
   t.ctx.nav.navigateTo(formatUrl('pages/hashrate/depositPre', params))
-  const page = depositPre(t.ctx)
-  t.platform.nav.attach(top(t).id, page)
+  const page = onTop(t, depositPre)
   return { t, page }
 }
 

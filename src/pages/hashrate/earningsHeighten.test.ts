@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
 import { earningsHeighten, recordExpiry } from './earningsHeighten'
 import { earningsConfirmOrder } from './earningsConfirmOrder'
 import { orderDetail } from '../my/orderDetail'
@@ -14,8 +14,7 @@ const record = (id: number, o: Record<string, unknown> = {}) => ({
 
 async function open<M extends { onShow?: () => unknown }>(t: TestApp, url: string, make: (ctx: TestApp['ctx']) => M): Promise<M> {
   t.ctx.nav.navigateTo(url)
-  const page = make(t.ctx)
-  t.platform.nav.attach(top(t).id, page as never)
+  const page = onTop(t, make)
   await flush(20)
   return page
 }

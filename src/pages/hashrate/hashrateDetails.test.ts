@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
 import { hashrateDetails } from './hashrateDetails'
 import { giftCoinCode, giftRow } from '../../app/powerPackage'
@@ -21,8 +21,7 @@ async function openDetails(record: unknown = ok(pkg()), id = '21', rate: unknown
   t.service.answer('/memberPower/getPackageDetail', record as never)
   t.service.answer('/memberPower/getTheAveragePriceOfASingleCurrency', rate as never)
   t.ctx.nav.navigateTo(formatUrl('pages/hashrate/hashrateDetails', { val: id }))
-  const page = hashrateDetails(t.ctx)
-  t.platform.nav.attach(top(t).id, page)
+  const page = onTop(t, hashrateDetails)
   // two requests in turn: the package, then the gift rate
   await flush(60)
   return { t, page }
@@ -33,8 +32,7 @@ async function openConfirm(record: unknown, id: string, amount: string, rate: un
   t.service.answer('/memberPower/getPackageDetail', record as never)
   t.service.answer('/memberPower/getTheAveragePriceOfASingleCurrency', rate as never)
   t.ctx.nav.navigateTo(formatUrl('pages/hashrate/confirmOrder', { val: id, amount }))
-  const page = confirmOrder(t.ctx)
-  t.platform.nav.attach(top(t).id, page)
+  const page = onTop(t, confirmOrder)
   // two requests in turn: the package, then the gift rate
   await flush(60)
   return { t, page }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type SentRequest, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type SentRequest, type TestApp } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import type { StakeRecord } from '../../service/types/staking'
 import { pledgeDetailsPage } from './pledgeDetails'
@@ -32,8 +32,7 @@ function stakesService(t: TestApp, n: number) {
 
 async function open(t: TestApp, coinName = 'FORM') {
   t.ctx.nav.navigateTo(`/pages/hashrate/pledgeDetails?coinName=${coinName}`)
-  const page = pledgeDetailsPage(t.ctx)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page)
+  const page = onTop(t, pledgeDetailsPage)
   await flush(20)
   return page
 }

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
 import { coinChain, rechargeDetail } from './rechargeDetail'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
 const ADDRESSES = [
   { address: '0xabc', name: 'ERC-20' },
   { address: 'Tdef', name: 'TRC-20' },
@@ -16,8 +15,7 @@ async function openAddress(params: Record<string, string>, answer: unknown = ok(
   const t = await createTestApp()
   t.service.answer('/memberPower/getAddress', answer as never)
   t.ctx.nav.navigateTo(formatUrl('pages/hashrate/rechargeDetail', params))
-  const page = rechargeDetail(t.ctx)
-  t.platform.nav.attach(top(t).id, page)
+  const page = onTop(t, rechargeDetail)
   await flush(20)
   return { t, page }
 }

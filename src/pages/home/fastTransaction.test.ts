@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type SentRequest, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type SentRequest, type TestApp } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { fastTransactionPage, fillPlaceholders, obtained } from './fastTransaction'
 
@@ -15,8 +15,7 @@ async function openFastDeal(opts: { storage?: Record<string, unknown>; prices?: 
   t.service.answer('/quickDeal/getPrice', (r: SentRequest) => prices[r.fields.dealWay])
   t.platform.nav.switchTab('/pages/home/index')
   t.ctx.nav.navigateTo('/pages/home/fastTransaction')
-  const page = fastTransactionPage(t.ctx)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page)
+  const page = onTop(t, fastTransactionPage)
   await flush(20)
   return { t, page, prices }
 }

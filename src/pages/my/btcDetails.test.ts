@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop } from '../../app/testing'
 import { btcDetails } from './btcDetails'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
 
 const detail = (power: Record<string, unknown> = {}, o: Record<string, unknown> = {}) => ({
   memberPower: {
@@ -27,8 +26,7 @@ async function open(...answers: unknown[]) {
   let n = 0
   t.service.answer('/memberPower/getPowerDetail', () => answers[Math.min(n++, answers.length - 1)] as never)
   t.ctx.nav.navigateTo('/pages/my/btcDetails?val=41')
-  const page = btcDetails(t.ctx)
-  t.platform.nav.attach(top(t).id, page)
+  const page = onTop(t, btcDetails)
   await flush(20)
   return { t, page }
 }

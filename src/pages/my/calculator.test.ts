@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
 import { calculatorPage, fraction } from './calculator'
 
 beforeEach(() => vi.useFakeTimers())
@@ -12,8 +12,7 @@ async function open(answer: unknown = ok(RESULT)) {
   t.service.answer('/member/getCalculation1', answer as never)
   t.service.answer('/member/getCalculation2', answer as never)
   t.ctx.nav.navigateTo('/pages/my/calculator')
-  const page = calculatorPage(t.ctx)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page)
+  const page = onTop(t, calculatorPage)
   await flush()
   return { t, page }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type SentRequest, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type SentRequest, type TestApp } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { chartOption, conversionPage, received } from './conversion'
 
@@ -34,8 +34,7 @@ async function openConversion(o: Options = {}) {
   t.service.answer('/memberPower/getBtcklinePrice', (r: SentRequest) => (o.price ?? ((p: string) => ok(p === 'btcusdt' ? 65432.1 : 75.5)))(r.fields.coinName))
   t.platform.nav.switchTab('/pages/my/index')
   t.ctx.nav.navigateTo('/pages/my/conversion')
-  const page = conversionPage(t.ctx)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page)
+  const page = onTop(t, conversionPage)
   await flush(20)
   return { t, page }
 }

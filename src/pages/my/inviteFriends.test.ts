@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { inviteFriendsPage } from './inviteFriends'
 
@@ -20,8 +20,7 @@ async function open(answers: { summary?: Envelope | Response; tiers?: Envelope |
   t.service.answer('/memberPower/getRebateTiers', answers.tiers ?? ok(TIERS))
   t.ctx.nav.switchTab('/pages/my/index')
   t.ctx.nav.navigateTo('/' + ROUTE)
-  const page = inviteFriendsPage(t.ctx)
-  t.platform.nav.attach(top(t).id, page)
+  const page = onTop(t, inviteFriendsPage)
   await flush(20)
   return { t, page }
 }

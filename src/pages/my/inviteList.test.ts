@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
 import { inviteListPage } from './inviteList'
 
 beforeEach(() => vi.useFakeTimers())
@@ -21,8 +21,7 @@ async function open() {
   t.ctx.nav.switchTab('/pages/my/index')
   t.ctx.nav.navigateTo('/pages/my/inviteFriends')
   t.ctx.nav.navigateTo('/pages/my/inviteList')
-  const page = inviteListPage(t.ctx)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page)
+  const page = onTop(t, inviteListPage)
   await flush(20)
   return { t, page }
 }

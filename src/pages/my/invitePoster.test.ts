@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, type TestApp } from '../../app/testing'
+import { createTestApp, flush, onTop, type TestApp } from '../../app/testing'
 import { invitePosterPage, posterFileName } from './invitePoster'
 
 beforeEach(() => vi.useFakeTimers())
@@ -14,8 +14,7 @@ async function open(url = '/pages/my/invitePoster?inviteLink=' + encodeURICompon
   const t = await createTestApp({ storage: { systemInfo: { language: 'en-US' }, launchFlag: true, inviteCode: 'OWN777' } })
   t.ctx.nav.switchTab('/pages/my/index')
   t.ctx.nav.navigateTo(url)
-  const page = invitePosterPage(t.ctx)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page)
+  const page = onTop(t, invitePosterPage)
   await flush()
   return { t, page }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type FakeAnswer } from '../../app/testing'
+import { createTestApp, failure, type FakeAnswer, flush, ok, onTop } from '../../app/testing'
 import { kycVerificationPage, MAX_PHOTO_BYTES } from './kycVerification'
 
 // real timers: the upload reads the picked file through fetch
@@ -13,8 +13,7 @@ async function openKyc(info: FakeAnswer = ok(null), locale = 'en-US') {
   t.service.answer('/file/download', (req) => ok('https://svc.test/view/' + req.fields.objectName))
   t.ctx.nav.reLaunch('/pages/my/index')
   t.ctx.nav.navigateTo('/pages/my/kycVerification')
-  const page = kycVerificationPage(t.ctx)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page)
+  const page = onTop(t, kycVerificationPage)
   await vi.waitFor(() => expect(t.service.sent.length).toBeGreaterThan(0))
   await flush(40)
   return { t, page, state: page.state }

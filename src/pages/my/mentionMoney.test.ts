@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, failure, flush, ok } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { mentionMoneyPage, WITHDRAW_CHAINS } from './mentionMoney'
 
@@ -16,8 +16,7 @@ async function openWithdrawal(answer: Envelope = DEMO) {
   t.service.answer('/index/getUserMoney', answer)
   t.platform.nav.switchTab('/pages/my/index')
   t.ctx.nav.navigateTo('/pages/my/mentionMoney')
-  const page = mentionMoneyPage(t.ctx)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page)
+  const page = onTop(t, mentionMoneyPage)
   await flush(20)
   const top = () => t.platform.nav.stack().at(-1)!
   return { t, page, top }

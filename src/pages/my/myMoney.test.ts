@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type SentRequest, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type SentRequest, type TestApp } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import type { LedgerEntry } from '../../service/types/ledger'
 import { ledgerUnit, myMoneyPage } from './myMoney'
@@ -35,8 +35,7 @@ async function openLedger(pages: Record<number, Envelope | (() => Promise<Envelo
   })
   t.platform.nav.switchTab(PROFILE)
   t.ctx.nav.navigateTo('/' + LEDGER)
-  const page = myMoneyPage(t.ctx)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page)
+  const page = onTop(t, myMoneyPage)
   await flush(20)
   return { t, page }
 }

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop } from '../../app/testing'
 import { expiryText, orderDetails } from './orderDetails'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
 
 const detail = (power: Record<string, unknown> = {}, o: Record<string, unknown> = {}) => ({
   memberPower: {
@@ -25,8 +24,7 @@ async function openDetails(answer: unknown = ok(detail())) {
   const t = await createTestApp()
   t.service.answer('/memberPower/getPowerDetail', answer as never)
   t.ctx.nav.navigateTo('/pages/my/orderDetails?val=12')
-  const page = orderDetails(t.ctx)
-  t.platform.nav.attach(top(t).id, page)
+  const page = onTop(t, orderDetails)
   await flush(20)
   return { t, page }
 }

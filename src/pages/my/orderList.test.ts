@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type SentRequest, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type SentRequest, type TestApp } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { orderList } from './orderList'
 import { orderDate } from '../../app/format'
@@ -38,8 +38,7 @@ async function openList(total: Record<string, number> = { BTC: 25, BCH: 3, LTC: 
   t.service.answer('/memberPower/memberOrderList', orders(total))
   t.service.answer('/memberPower/getOrderDetail', PRODUCTS)
   t.ctx.nav.navigateTo('/pages/my/orderList')
-  const page = orderList(t.ctx)
-  t.platform.nav.attach(top(t).id, page)
+  const page = onTop(t, orderList)
   await flush(20)
   return { t, page }
 }

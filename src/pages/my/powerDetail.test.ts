@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
 import { entryTitle, powerDetail } from './powerDetail'
 import { addPower } from './addPower'
 
@@ -21,8 +21,7 @@ async function openPower(o: { usdt?: number; electricity?: number; method?: unkn
   t.service.answer('/index/getUserMoney', money(o.usdt ?? 0, o.electricity ?? 12.5))
   t.service.answer('/memberPower/getCoinDetail', (req) => ok({ list: pages[Number(req.fields.pageIndex) - 1] ?? [] }))
   t.ctx.nav.navigateTo('/pages/my/powerDetail')
-  const page = powerDetail(t.ctx)
-  t.platform.nav.attach(top(t).id, page)
+  const page = onTop(t, powerDetail)
   await flush(30)
   return { t, page }
 }
@@ -173,8 +172,7 @@ describe('electricity page', () => {
     let release = () => {}
     t.service.answer('/memberPower/getPayFee', () => new Promise((r) => (release = () => r(ok(false)))))
     t.ctx.nav.navigateTo('/pages/my/powerDetail')
-    const page = powerDetail(t.ctx)
-    t.platform.nav.attach(top(t).id, page)
+    const page = onTop(t, powerDetail)
     await flush(10)
     await page.flip(true)
     expect(sentTo(t, '/memberPower/setPayFee')).toEqual([])
@@ -188,8 +186,7 @@ describe('electricity recharge page', () => {
   async function openRecharge() {
     const t = await createTestApp()
     t.ctx.nav.navigateTo('/pages/my/addPower')
-    const page = addPower(t.ctx)
-    t.platform.nav.attach(top(t).id, page)
+    const page = onTop(t, addPower)
     return { t, page }
   }
 

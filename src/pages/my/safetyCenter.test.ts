@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
 import { safetyCenterPage } from './safetyCenter'
 
 beforeEach(() => vi.useFakeTimers())
@@ -10,8 +10,7 @@ async function openCentre(opts: { verificationType?: unknown; googelKey?: string
   t.service.answer('/user/getUser', ok({ googelKey: opts.googelKey === undefined ? 'K1' : opts.googelKey }))
   t.ctx.nav.reLaunch('/pages/my/index')
   t.ctx.nav.navigateTo('/pages/my/safetyCenter')
-  const page = safetyCenterPage(t.ctx)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page)
+  const page = onTop(t, safetyCenterPage)
   await flush(20)
   return { t, page, state: page.state }
 }

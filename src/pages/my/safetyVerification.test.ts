@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
 import { safetyVerificationPage } from './safetyVerification'
 
@@ -19,8 +19,7 @@ async function verify(params: Record<string, string>, opts: { verificationType?:
     t.ctx.nav.navigateTo('/' + from)
     t.ctx.nav.navigateTo(url)
   } else t.ctx.nav.reLaunch(url)
-  const page = safetyVerificationPage(t.ctx)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page)
+  const page = onTop(t, safetyVerificationPage)
   return { t, page, state: page.state }
 }
 

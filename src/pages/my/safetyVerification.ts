@@ -3,7 +3,7 @@ import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { isStatus } from '../../service/envelope'
 import { storedText } from '../../service/http'
-import { createCodeButton } from '../../components/codeCountdown'
+import { codeButton, createCodeButton } from '../../components/codeCountdown'
 import type { RouteParams } from '../../platform/types'
 import type { TransferRequest, WithdrawRequest } from '../../service/types/security'
 
@@ -21,9 +21,7 @@ export function safetyVerificationPage(ctx: PageContext) {
     captcha: '',
     GoogleCaptcha: '',
     maxlength: 6,
-    codeText: '',
-    seconds: 60,
-    isDisabled: false,
+    ...codeButton(),
     ...dialog(),
   })
   const common = ctx.i18n.ns('common')
@@ -60,10 +58,7 @@ export function safetyVerificationPage(ctx: PageContext) {
       if (state.isGoogle) return
       return code.getCode(state.mobile, 2, () => '')
     },
-    sendCaptcha: code.sendCaptcha,
-    start: code.start,
-    end: code.end,
-    codeChange: code.codeChange,
+    ...code.handlers,
     /** The code entry is full; the last full code is the one sent. */
     finish(value: string) {
       state.GoogleCaptcha = value

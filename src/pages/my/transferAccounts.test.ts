@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, failure, flush, ok } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { transferAccountsPage } from './transferAccounts'
 
@@ -10,8 +10,7 @@ async function openTransfer(storage: Record<string, unknown> = { mobile: 'ada@qu
   t.service.answer('/index/getUserMoney', answer)
   t.platform.nav.switchTab('/pages/my/index')
   t.ctx.nav.navigateTo('/pages/my/transferAccounts')
-  const page = transferAccountsPage(t.ctx)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page)
+  const page = onTop(t, transferAccountsPage)
   await flush(20)
   const top = () => t.platform.nav.stack().at(-1)!
   return { t, page, top }

@@ -3,7 +3,7 @@ import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { md5 } from '../../app/md5'
 import { isStatus } from '../../service/envelope'
-import { createCodeButton } from '../../components/codeCountdown'
+import { codeButton, createCodeButton } from '../../components/codeCountdown'
 import { isResetAddress } from '../../app/address'
 
 export const WELCOME_FALLBACK = '找回密码'
@@ -14,9 +14,7 @@ export function resetPwdPage(ctx: PageContext) {
     mobile: '',
     captcha: '',
     password: '',
-    codeText: '',
-    seconds: 60,
-    isDisabled: false,
+    ...codeButton(),
     isLogin: false,
     ...dialog(),
   })
@@ -40,10 +38,7 @@ export function resetPwdPage(ctx: PageContext) {
       code.dispose()
     },
     getCode: () => code.getCode(state.mobile, 2, addressRefusal),
-    sendCaptcha: code.sendCaptcha,
-    start: code.start,
-    end: code.end,
-    codeChange: code.codeChange,
+    ...code.handlers,
     accomplish: once(async () => {
       const t = userInfo.value
       if (!state.mobile) return models(state, t.accountHint)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../../app/testing'
 import type { Envelope } from '../../../service/envelope'
 import { fundBuyOrderPage } from './buyOrder'
 import { fundConfirmOrderPage } from './confirmOrder'
@@ -13,8 +13,7 @@ const money = (usdt: number) => ok({ usdt, memberAccountList: [{ coinName: 'BTC'
 
 async function openAt<P extends { onLoad?: unknown }>(t: TestApp, url: string, factory: (ctx: TestApp['ctx']) => P): Promise<P> {
   t.ctx.nav.navigateTo(url)
-  const page = factory(t.ctx)
-  t.platform.nav.attach(top(t).id, page as never)
+  const page = onTop(t, factory)
   await flush(20)
   return page
 }

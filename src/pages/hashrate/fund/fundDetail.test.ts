@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../../app/testing'
 import type { FundRecord } from '../../../service/types/staking'
 import { fundDetailPage } from './fundDetail'
 
@@ -28,8 +28,7 @@ async function open(answer = ok<unknown>(FUND), storage?: Record<string, unknown
   t.service.answer('/fund/fundInfo', answer as never)
   t.ctx.nav.navigateTo('/pages/hashrate/fund/confirmOrder')
   t.ctx.nav.navigateTo('/pages/hashrate/fund/fundDetail')
-  const page = fundDetailPage(t.ctx)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page)
+  const page = onTop(t, fundDetailPage)
   await flush(20)
   return { t, page }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../../app/testing'
 import { googleAuthenticationPage, secretFromEnrolment } from './GoogleAuthentication'
 import { googleVerifyCodePage } from './GoogleVerifyCode'
 
@@ -14,8 +14,7 @@ async function binding(t?: TestApp) {
   t.ctx.nav.reLaunch('/pages/my/index')
   t.ctx.nav.navigateTo('/pages/my/safetyCenter')
   t.ctx.nav.navigateTo('/pages/my/safetySetting/GoogleAuthentication')
-  const keyPage = googleAuthenticationPage(t.ctx)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, keyPage)
+  const keyPage = onTop(t, googleAuthenticationPage)
   await flush(20)
   return { t, keyPage }
 }
@@ -67,8 +66,7 @@ describe('code page', () => {
   async function codePage() {
     const { t, keyPage } = await binding()
     keyPage.nextStep()
-    const page = googleVerifyCodePage(t.ctx)
-    t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page)
+    const page = onTop(t, googleVerifyCodePage)
     return { t, page, state: page.state }
   }
 

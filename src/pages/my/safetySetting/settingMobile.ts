@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '../../../app/page'
 import { dialog, models } from '../../../app/models'
 import { storedText } from '../../../service/http'
-import { createCodeButton, type CodeButtonState } from '../../../components/codeCountdown'
+import { codeButton, createCodeButton, type CodeButtonState } from '../../../components/codeCountdown'
 
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/
 
@@ -15,8 +15,8 @@ export function settingMobilePage(ctx: PageContext) {
     email: '',
     oldCaptcha: '',
     newCaptcha: '',
-    oldCode: { codeText: '', seconds: 60, isDisabled: false },
-    newCode: { codeText: '', seconds: 60, isDisabled: false },
+    oldCode: codeButton(),
+    newCode: codeButton(),
     ...dialog(),
   })
   const safetyCenter = ctx.i18n.ns('safetyCenter')
