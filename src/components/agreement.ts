@@ -1,7 +1,8 @@
 // The read-only agreement pages: a title and paragraphs taken from one long namespace of the
 // packs, laid out by a short description of each page's forms.
-import { computed, shallowRef, type ComputedRef } from 'vue'
-import type { PageContext } from '../app/page'
+import { computed, reactive, shallowRef, type ComputedRef } from 'vue'
+import { definePage, quiet, type PageContext } from '../app/page'
+import { isStatus } from '../service/envelope'
 import type { Table } from '../locale'
 import { toNonExponential } from '../app/format'
 
@@ -125,4 +126,22 @@ export function agreementDoc(
       else ctx.nav.switchTab('/pages/home/index')
     },
   }
+}
+
+/** An agreement page's model: its text loads once, `hooks` may put live figures in, back leaves. */
+export function agreementPage<H extends { onShow?: () => Promise<void> }>(ctx: PageContext, doc: AgreementDoc, hooks: H = {} as H, state: object = reactive({})) {
+  return definePage(ctx, state, {
+    doc,
+    onLoad() {
+      void doc.load()
+    },
+    goBack: doc.goBack,
+    ...hooks,
+  })
+}
+
+/** Puts a power package's live figures into the text; a failed or refused answer keeps the pack's own. */
+export async function packageFigures(ctx: PageContext, doc: AgreementDoc, id: number, figures: (d: Record<string, unknown>) => Figure[]): Promise<void> {
+  const r = await quiet(ctx.api.getPackageDetail({ id }))
+  if (isStatus(r, 200) && r!.data && typeof r!.data === 'object') doc.setFigures(figures(r!.data as Record<string, unknown>))
 }

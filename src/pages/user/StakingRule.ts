@@ -1,6 +1,5 @@
-import { reactive } from 'vue'
-import { definePage, type PageContext } from '../../app/page'
-import { agreementDoc, heading, indented, plain } from '../../components/agreement'
+import type { PageContext } from '../../app/page'
+import { agreementDoc, agreementPage, heading, indented, plain } from '../../components/agreement'
 
 export const STAKING_RULE_LAYOUT = [
   plain(1, 2),
@@ -21,11 +20,5 @@ export const STAKING_RULE_LAYOUT = [
 export function stakingRulePage(ctx: PageContext) {
   const userInfo = ctx.i18n.ns('userInfo')
   const doc = agreementDoc(ctx, { name: 'stakingRule', title: () => userInfo.value.stakingRule, layout: STAKING_RULE_LAYOUT })
-  return definePage(ctx, reactive({}), {
-    doc,
-    onLoad() {
-      void doc.load()
-    },
-    goBack: doc.goBack,
-  })
+  return agreementPage(ctx, doc)
 }

@@ -1,7 +1,5 @@
-import { reactive } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
-import { isStatus } from '../../service/envelope'
-import { agreementDoc, figureText, heading, joined, plain, type Figure } from '../../components/agreement'
+import type { PageContext } from '../../app/page'
+import { agreementDoc, agreementPage, packageFigures, figureText, heading, joined, plain, type Figure } from '../../components/agreement'
 
 export const ETH_RULE_LAYOUT = [
   heading(2), joined(3, { red: 4 }, 5),
@@ -26,15 +24,5 @@ export function ethFigures(d: { discountPackagePrice?: unknown; electricPrice?: 
 
 export function ethRulePage(ctx: PageContext) {
   const doc = agreementDoc(ctx, { name: 'ethRule', title: (own) => own.text1, layout: ETH_RULE_LAYOUT })
-  return definePage(ctx, reactive({}), {
-    doc,
-    onLoad() {
-      void doc.load()
-    },
-    async onShow() {
-      const r = await quiet(ctx.api.getPackageDetail({ id: ETH_PACKAGE_ID }))
-      if (isStatus(r, 200) && r!.data && typeof r!.data === 'object') doc.setFigures(ethFigures(r!.data as Record<string, unknown>))
-    },
-    goBack: doc.goBack,
-  })
+  return agreementPage(ctx, doc, { onShow: () => packageFigures(ctx, doc, ETH_PACKAGE_ID, ethFigures) })
 }

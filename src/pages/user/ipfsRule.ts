@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
+import { quiet, type PageContext } from '../../app/page'
 import { isStatus } from '../../service/envelope'
-import { agreementDoc, closing, figureText, heading, plain, table } from '../../components/agreement'
+import { agreementDoc, agreementPage, closing, figureText, heading, plain, table } from '../../components/agreement'
 
 interface StoreItem {
   title?: unknown
@@ -53,18 +53,13 @@ export function ipfsRulePage(ctx: PageContext) {
   ]
   const doc = agreementDoc(ctx, { name: 'ipfsRule', title: () => hashrateDetails.value.ipfsAgreement, layout })
 
-  return definePage(ctx, state, {
-    doc,
-    onLoad() {
-      void doc.load()
-    },
-    async onShow() {
-      const r = await quiet(ctx.api.getComputational())
-      if (!isStatus(r, 200)) return
-      state.price = livePrice(r!.data as Parameters<typeof livePrice>[0], state.price)
-      // the text says what the table says, a price of 0 included
-      doc.setFigures([['269.9', figureText(state.price) ?? '0']])
-    },
-    goBack: doc.goBack,
-  })
+  async function showPrice(): Promise<void> {
+    const r = await quiet(ctx.api.getComputational())
+    if (!isStatus(r, 200)) return
+    state.price = livePrice(r!.data as Parameters<typeof livePrice>[0], state.price)
+    // the text says what the table says, a price of 0 included
+    doc.setFigures([['269.9', figureText(state.price) ?? '0']])
+  }
+
+  return agreementPage(ctx, doc, { onShow: showPrice }, state)
 }

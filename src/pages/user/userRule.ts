@@ -1,6 +1,5 @@
-import { reactive } from 'vue'
-import { definePage, type PageContext } from '../../app/page'
-import { agreementDoc, heading, joined, plain } from '../../components/agreement'
+import type { PageContext } from '../../app/page'
+import { agreementDoc, agreementPage, heading, joined, plain } from '../../components/agreement'
 
 export const USER_RULE_LAYOUT = [
   plain(1),
@@ -21,11 +20,5 @@ export const USER_RULE_LAYOUT = [
 export function userRulePage(ctx: PageContext) {
   const userInfo = ctx.i18n.ns('userInfo')
   const doc = agreementDoc(ctx, { name: 'userRule', title: () => userInfo.value.userRule, layout: USER_RULE_LAYOUT })
-  return definePage(ctx, reactive({}), {
-    doc,
-    onLoad() {
-      void doc.load()
-    },
-    goBack: doc.goBack,
-  })
+  return agreementPage(ctx, doc)
 }

@@ -1,7 +1,5 @@
-import { reactive } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
-import { isStatus } from '../../service/envelope'
-import { agreementDoc, figureText, heading, joined, plain, type Figure } from '../../components/agreement'
+import type { PageContext } from '../../app/page'
+import { agreementDoc, agreementPage, packageFigures, figureText, heading, joined, plain, type Figure } from '../../components/agreement'
 
 export const XCH_RULE_LAYOUT = [
   heading(2), joined(3, { red: 4 }),
@@ -23,15 +21,5 @@ export function xchFigures(d: { discountPackagePrice?: unknown; num?: unknown })
 
 export function xchRulePage(ctx: PageContext) {
   const doc = agreementDoc(ctx, { name: 'xchRule', title: (own) => own.text1, layout: XCH_RULE_LAYOUT })
-  return definePage(ctx, reactive({}), {
-    doc,
-    onLoad() {
-      void doc.load()
-    },
-    async onShow() {
-      const r = await quiet(ctx.api.getPackageDetail({ id: XCH_PACKAGE_ID }))
-      if (isStatus(r, 200) && r!.data && typeof r!.data === 'object') doc.setFigures(xchFigures(r!.data as Record<string, unknown>))
-    },
-    goBack: doc.goBack,
-  })
+  return agreementPage(ctx, doc, { onShow: () => packageFigures(ctx, doc, XCH_PACKAGE_ID, xchFigures) })
 }
