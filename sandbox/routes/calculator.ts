@@ -5,6 +5,7 @@ import Decimal from 'decimal.js'
 import type { Deps } from '../app'
 import type { DB } from '../db'
 import { answer, fields, Refusal } from '../envelope'
+import { readAmount, type Shape } from '../../src/amount'
 
 export const CALC_COIN = 'FIL'
 
@@ -16,7 +17,7 @@ interface Terms {
   places: number
 }
 
-const DECIMAL = /^\s*\d{1,12}(\.\d{1,12})?\s*$|^\s*\.\d{1,12}\s*$/
+const FIGURE: Shape = { digits: 12, decimals: 12, spaces: true, leadingPoint: true }
 
 function terms(db: DB): Terms {
   const t = db.prepare('SELECT * FROM calculator_terms WHERE coin_name = ?').get(CALC_COIN) as Terms | undefined
@@ -28,8 +29,9 @@ function terms(db: DB): Terms {
 function amount(f: Record<string, string>, name: string): Decimal {
   const v = f[name]
   if (v === undefined || v.trim() === '') throw new Refusal('202')
-  if (!DECIMAL.test(v)) throw new Refusal('404')
-  return new Decimal(v.trim())
+  const d = readAmount(v, FIGURE)
+  if (!d) throw new Refusal('404')
+  return d
 }
 
 /** A fraction between 0 and 1; an absent rate counts as 0. */

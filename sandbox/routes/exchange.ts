@@ -3,6 +3,7 @@ import Decimal from 'decimal.js'
 import type { Deps } from '../app'
 import type { DB } from '../db'
 import { fail, fields, ok, type Envelope } from '../envelope'
+import { readAmount } from '../../src/amount'
 import { adjustBalance, WalletError } from './wallet'
 
 /** Fast-deal quotes lie this far above (buy) and below (sell) the last price. */
@@ -15,9 +16,8 @@ const SUBSTITUTION = '币种置换'
 
 /** A positive decimal amount from a field, or null. */
 function amount(v: string): Decimal | null {
-  if (!/^\s*\d{1,20}(\.\d{1,18})?\s*$/.test(v)) return null
-  const d = new Decimal(v.trim())
-  return d.gt(0) ? d : null
+  const d = readAmount(v, { digits: 20, decimals: 18, spaces: true })
+  return d && d.gt(0) ? d : null
 }
 
 /** The last price of a pair ("btcusdt"), or null for a pair the service doesn't quote. */

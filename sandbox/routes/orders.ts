@@ -5,6 +5,7 @@ import Decimal from 'decimal.js'
 import type { Deps } from '../app'
 import type { DB } from '../db'
 import { answer, fail, fields, ok, pageOf, Refusal, whole } from '../envelope'
+import { readAmount } from '../../src/amount'
 import { dateText } from './news'
 import { adjustBalance, WalletError } from './wallet'
 import { coinPrice, DAY, dayKey, dayStart, findProduct, packageRecord, PERPETUAL, RUNNING, settleOutputs, type ProductRow } from './products'
@@ -66,10 +67,8 @@ export function startOf(createdAt: number, yjDate: string): number {
 /** A quantity the package accepts: a positive decimal with at most its number of decimals, at least its minimum. */
 function quantityOf(p: ProductRow, text: string): Decimal {
   const places = p.quantity_decimals
-  const pattern = places > 0 ? new RegExp(`^\\d{1,9}(\\.\\d{1,${places}})?$`) : /^\d{1,9}$/
-  if (!pattern.test(text.trim())) throw new Refusal('404')
-  const q = new Decimal(text.trim())
-  if (q.lte(0) || q.lt(p.min_num)) throw new Refusal('404')
+  const q = readAmount(text, { digits: 9, decimals: places, spaces: true })
+  if (!q || q.lte(0) || q.lt(p.min_num)) throw new Refusal('404')
   return q
 }
 
@@ -166,7 +165,6 @@ export function buyBoost(db: DB, memberId: number, orderIdsText: string, now = D
   })()
 }
 
-const positiveAmount = /^\d{1,12}(\.\d{1,8})?$/
 
 /** Coins the service takes deposits of: those it has a receiving address for. */
 function takesDeposits(db: DB, coin: string): boolean {
@@ -182,12 +180,13 @@ export function fileDeposit(db: DB, memberId: number, f: Record<string, string>,
   const coin = (f.coinName ?? '').trim()
   const amount = (f.coinMeta ?? '').trim()
   if (!coin || !amount) throw new Refusal('202')
-  if (!positiveAmount.test(amount) || new Decimal(amount).lte(0)) throw new Refusal('404')
+  const money = readAmount(amount, { digits: 12, decimals: 8 })
+  if (!money || money.lte(0)) throw new Refusal('404')
   if (electricity ? coin !== 'electricityFee' : !takesDeposits(db, coin)) throw new Refusal('404')
   const packageId = (f.id ?? '').trim() === '' ? 0 : Number(f.id)
   if (!Number.isInteger(packageId) || packageId < 0) throw new Refusal('404')
   const numText = (f.num ?? '').trim() || '0'
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(numText)) throw new Refusal('404')
+  if (!readAmount(numText, { digits: 9, decimals: 2 })) throw new Refusal('404')
   if (packageId > 0) {
     const p = findProduct(db, packageId)
     if (!p || new Decimal(numText).lte(0)) throw new Refusal('404')
@@ -202,7 +201,7 @@ export function fileDeposit(db: DB, memberId: number, f: Record<string, string>,
         `INSERT INTO deposits (member_id, coin_name, amount, txid, package_id, num, order_ids, electricity, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(memberId, coin, new Decimal(amount).toFixed(), txid, packageId, packageId > 0 ? numText : '0', orderIds, electricity ? 1 : 0, now).lastInsertRowid,
+      .run(memberId, coin, money.toFixed(), txid, packageId, packageId > 0 ? numText : '0', orderIds, electricity ? 1 : 0, now).lastInsertRowid,
   )
 }
 

@@ -10,6 +10,7 @@ import type { Deps } from '../app'
 import type { Member } from '../auth'
 import { tokenHash, verifySecret } from '../auth'
 import { fail, fields, ok, type Envelope } from '../envelope'
+import { readAmount } from '../../src/amount'
 import { consumeCode, countLoginFailure, findMember, PURPOSE, setPassword } from './account'
 import { adjustBalance, usableBalance, WalletError } from './wallet'
 
@@ -28,7 +29,6 @@ export const SCENE = { withdrawal: 2, transfer: 6 } as const
 
 const DIGEST = /^[0-9a-f]{32}$/
 // plain decimal text, at most 8 decimals: no sign, no exponent
-const AMOUNT = /^\d{1,15}(\.\d{1,8})?$/
 // printable, without spaces
 const ADDRESS = /^[\x21-\x7e]{1,128}$/
 const DOC_TYPES = new Set(['IDENTITY_CARD', 'PASSPORT'])
@@ -95,10 +95,7 @@ function loadKey(dbFile: string): Buffer {
 /** Counts characters as the member sees them, not UTF-16 units. */
 const charCount = (t: string) => [...t].length
 
-function parseAmount(t: string | undefined): Decimal | null {
-  if (!t || !AMOUNT.test(t)) return null
-  return new Decimal(t)
-}
+const parseAmount = (t: string | undefined) => readAmount(t, { digits: 15, decimals: 8 })
 
 export function register(app: FastifyInstance, deps: Deps) {
   const { db } = deps

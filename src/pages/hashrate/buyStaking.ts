@@ -6,7 +6,8 @@ import { formatUrl } from '../../platform/navigator'
 import type { RouteParams } from '../../platform/types'
 import { isStatus } from '../../service/envelope'
 import { usableAccount } from '../../app/usableBalances'
-import { amountField, dec, percent } from './fund/figures'
+import { figureOr0, percent } from '../../amount'
+import { amountField } from '../../app/amountField'
 
 /** The product's fields, as the route carries them. */
 export const PRODUCT_PARAMS = ['id', 'coinName', 'coinNameInfo', 'pledgeRatio', 'minPledge', 'depositStatus', 'pledgeDay'] as const
@@ -105,9 +106,9 @@ export function buyStakingPage(ctx: PageContext) {
       const h = hashrate.value
       const c = common.value
       if (!isOpen.value) return models(state, msg.value.unopen)
-      if (dec(p.minPledge).greaterThan(dec(state.money))) return models(state, h.minPledgeAmount + (p.minPledge ?? ''))
+      if (figureOr0(p.minPledge).greaterThan(figureOr0(state.money))) return models(state, h.minPledgeAmount + (p.minPledge ?? ''))
       if (!state.agreements) return models(state, c.agreementHint)
-      if (dec(state.balance).lessThan(dec(state.money))) {
+      if (figureOr0(state.balance).lessThan(figureOr0(state.money))) {
         state.isPay = true
         state.confirm = c.goRecharge
         return models(state, coin() + h.payNowHint)

@@ -3,7 +3,7 @@ import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus } from '../../service/envelope'
-import { decimalOf } from './fund/figures'
+import { figure } from '../../amount'
 
 export const ADDRESS_ROUTE = 'pages/hashrate/rechargeDetail'
 
@@ -80,7 +80,7 @@ export function depositPre(ctx: PageContext) {
         state.amount = 0
         state.orderIds = ''
       }
-      const money = decimalOf(state.money)
+      const money = figure(state.money)
       if (!money || !money.gt(0)) return models(state, hashrateDetails.value.rechargeHint)
       const r = await quiet(
         ctx.api.depositApply({ coinName: state.coinName, coinMeta: state.money, id: state.id, num: state.amount, sy: 0, orderIds: state.orderIds }),

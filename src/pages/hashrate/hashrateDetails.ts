@@ -6,8 +6,8 @@ import { toNonExponential } from '../../app/format'
 import type { TimerHandle } from '../../platform/types'
 import { formatUrl } from '../../platform/navigator'
 import { isPerpetual, type PowerPackage } from '../../service/types/mining'
-import { dec, decimalOf } from './fund/figures'
 import { emptyPackage, fetchPackage, giftRow, hasGift, requestGiftRate } from '../../app/powerPackage'
+import { figure, figureOr0 } from '../../amount'
 
 export const CONFIRM_ROUTE = 'pages/hashrate/confirmOrder'
 export const USER_RULE_URL = '/pages/user/userRule'
@@ -19,7 +19,7 @@ export const CORRECTION_MS = 300
 export function exactProduct(...operands: unknown[]): string | number {
   let acc = new Decimal(1)
   for (const v of operands) {
-    const d = decimalOf(v)
+    const d = figure(v)
     if (!d) return 0
     acc = acc.times(d)
   }
@@ -71,7 +71,7 @@ export function hashrateDetails(ctx: PageContext) {
   }
 
   /** The quantity as a number; an empty field, or one that is no number, counts as 0. */
-  const quantity = () => dec(state.amount).toNumber()
+  const quantity = () => figureOr0(state.amount).toNumber()
 
   // every change of the field, typed or set by a button
   watch(
@@ -108,7 +108,7 @@ export function hashrateDetails(ctx: PageContext) {
 
   /** One step of the buttons, exactly: 1.1 − 1 is 0.1. */
   function step(by: 1 | -1): void {
-    state.amount = dec(state.amount).plus(by).toNumber()
+    state.amount = figureOr0(state.amount).plus(by).toNumber()
   }
 
   return definePage(ctx, state, {

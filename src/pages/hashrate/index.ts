@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { definePage, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
-import { toFixedDecimal, toNonExponential } from '../../app/format'
+import { toNonExponential } from '../../app/format'
+import { fixedOr } from '../../amount'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus, type Envelope } from '../../service/envelope'
 import { isPerpetual, type CoinSummary, type StoreProduct } from '../../service/types/mining'
@@ -25,13 +26,6 @@ const emptySummary = (): CoinSummary => ({
   totalProfit: 0,
   totalProfitUSDT: 0,
 })
-
-/** A figure written with 4 decimals; anything that isn't a number is left as it came. */
-function fourDecimals(v: unknown): string | number {
-  if (v === null || v === undefined) return ''
-  const x = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(x) ? toFixedDecimal(x, 4) : (v as string | number)
-}
 
 const present = (v: unknown) => v !== undefined && v !== null
 
@@ -75,7 +69,7 @@ export function hashrateIndex(ctx: PageContext) {
     // a summary the answer lacks keeps the figures shown before
     if (present(btcInfo)) state.btcInfo = btcInfo!
     if (Array.isArray(list) && list.length) {
-      state.hashrateList = list.map((p) => ({ ...p, yesterdayProfit: fourDecimals(p?.yesterdayProfit) }))
+      state.hashrateList = list.map((p) => ({ ...p, yesterdayProfit: fixedOr(p?.yesterdayProfit, 4) }))
       rebuildChooser(list)
     }
     if (present(ltcInfo)) state.ltcInfo = ltcInfo!

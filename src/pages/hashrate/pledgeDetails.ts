@@ -1,13 +1,12 @@
 import { computed, reactive } from 'vue'
 import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
-import { toNonExponential } from '../../app/format'
+import { dateText, toNonExponential } from '../../app/format'
 import type { RouteParams } from '../../platform/types'
 import { isStatus } from '../../service/envelope'
 import type { StakeRecord } from '../../service/types/staking'
 import { pagedLoads, type LoadMode } from '../../app/pagedList'
-import { dec } from './fund/figures'
-import { dateText } from '../../app/format'
+import { figureOr0 } from '../../amount'
 
 export function pledgeDetailsPage(ctx: PageContext) {
   const common = ctx.i18n.ns('common')
@@ -49,12 +48,12 @@ export function pledgeDetailsPage(ctx: PageContext) {
   const submit = once(async () => {
     const h = hashrate.value
     const stake = state.pledgeDetails
-    const amount = dec(state.pledgeAmounts)
+    const amount = figureOr0(state.pledgeAmounts)
     if (amount.lte(0)) {
       state.popupShow = false
       return models(state, h.amountsHint)
     }
-    if (dec(stake.money).lessThan(amount)) {
+    if (figureOr0(stake.money).lessThan(amount)) {
       state.popupShow = false
       return models(state, h.removePledgeHint)
     }

@@ -4,6 +4,7 @@ import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { eachUsableBalance } from '../../app/usableBalances'
+import { cutDecimals, typedAmount, typingPattern } from '../../amount'
 import { isStatus } from '../../service/envelope'
 import type { TimerHandle } from '../../platform/types'
 import type { DealWay } from '../../service/types/exchange'
@@ -13,18 +14,11 @@ export const CORRECTION_MS = 300
 export const MIN_BUY_USDT = '100'
 export const MIN_SELL_BTC = '0.001'
 /** Up to 8 digits, then optionally a point and up to 4 digits. */
-export const PAY_PATTERN = /^\d{0,8}(\.\d{0,4})?$/
+export const PAY_PATTERN = typingPattern(4)
 
 /** Fills a text's {name} placeholders from `values`; unknown names stay as written. */
 export function fillPlaceholders(text: string, values: Record<string, string | number>): string {
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole))
-}
-
-function decimalOf(v: unknown): Decimal | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? new Decimal(v) : null
-  if (typeof v !== 'string') return null
-  const t = v.trim()
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? new Decimal(t) : null
 }
 
 /**
@@ -33,18 +27,12 @@ function decimalOf(v: unknown): Decimal | null {
  * finite result (no price yet).
  */
 export function obtained(paid: unknown, price: unknown, buying: boolean): string {
-  const a = decimalOf(paid)
-  const p = decimalOf(price)
+  const a = typedAmount(paid)
+  const p = typedAmount(price)
   if (!a || !p) return ''
   if (buying && p.isZero()) return ''
   const r = buying ? a.dividedBy(p) : a.times(p)
   return r.isFinite() ? r.toFixed(8, Decimal.ROUND_HALF_UP) : ''
-}
-
-/** The text cut after its fourth decimal. */
-const cutAfterFourth = (t: string) => {
-  const i = t.indexOf('.')
-  return i < 0 ? t : t.slice(0, i + 5)
 }
 
 // The app writes fixed decimals with toFixedDecimal (app/format.ts) from start-up on, so there is no
@@ -114,7 +102,7 @@ export function fastTransactionPage(ctx: PageContext) {
     // the field keeps what was typed; only the amount received is worked out from the cut text
     state.timeX = timers.setTimeout(() => {
       state.timeX = null
-      state.amount = obtained(cutAfterFourth(text), state.referencePric, state.isSwitch)
+      state.amount = obtained(cutDecimals(text, 4), state.referencePric, state.isSwitch)
     }, CORRECTION_MS)
   }
 
@@ -129,10 +117,10 @@ export function fastTransactionPage(ctx: PageContext) {
   const payNow = once(async () => {
     const t = fastTran.value
     // an empty field, or one that can't be read, counts as 0
-    const paid = decimalOf(state.payNum) ?? new Decimal(0)
+    const paid = typedAmount(state.payNum) ?? new Decimal(0)
     if (!state.isSwitch && paid.lt(MIN_SELL_BTC)) return models(state, minimumText('BTC', t.minSellNumWarn, MIN_SELL_BTC))
     if (state.isSwitch && paid.lt(MIN_BUY_USDT)) return models(state, minimumText('USDT', t.minPayNumWarn, MIN_BUY_USDT))
-    const balance = decimalOf(state.isSwitch ? state.allBalance.usdt : state.allBalance.btc) ?? new Decimal(0)
+    const balance = typedAmount(state.isSwitch ? state.allBalance.usdt : state.allBalance.btc) ?? new Decimal(0)
     if (paid.gt(balance)) return models(state, t.payWarn)
     state.isPost = true
     try {

@@ -4,6 +4,7 @@ import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { eachUsableBalance } from '../../app/usableBalances'
+import { cutDecimals, LOOSE, readAmount, typingPattern } from '../../amount'
 import { isStatus } from '../../service/envelope'
 import type { TimerHandle } from '../../platform/types'
 import type { KlinePoint } from '../../service/types/exchange'
@@ -20,30 +21,19 @@ export const PRICE_POLL_MS = 1000
 export const CORRECTION_MS = 300
 export const BTC_MINIMUM = '0.001'
 /** Up to 8 digits, then optionally a point and up to 4 digits; the empty text matches. */
-export const AMOUNT_PATTERN = /^\d{0,8}(\.\d{0,4})?$/
+export const AMOUNT_PATTERN = typingPattern(4)
 
 /** "btcusdt" for BTC. */
 export const pairCode = (coin: string) => coin.toLowerCase() + 'usdt'
 
 /** A factor for exact arithmetic: a finite number or a decimal literal; null for anything else (empty text included). */
-export function factor(v: unknown): Decimal | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? new Decimal(v) : null
-  if (typeof v !== 'string') return null
-  const t = v.trim()
-  return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t) ? new Decimal(t) : null
-}
+export const factor = (v: unknown): Decimal | null => readAmount(v, { ...LOOSE, exponent: true })
 
 /** amount × price, multiplied exactly and then read as an ordinary number; empty when either is not a number. */
 export function received(amount: unknown, price: unknown): number | '' {
   const a = factor(amount)
   const p = factor(price)
   return a && p ? a.times(p).toNumber() : ''
-}
-
-/** The text cut after its fourth decimal (not rounded). */
-export function cutAfterFourth(text: string): string {
-  const i = text.indexOf('.')
-  return i < 0 ? text : text.slice(0, i + 5)
 }
 
 /** "2024-05-01 08:00:00" → "2024/05/01". */
@@ -178,7 +168,7 @@ export function conversionPage(ctx: PageContext) {
       }
       state.timeX = timers.setTimeout(() => {
         state.timeX = null
-        const x = factor(cutAfterFourth(text))
+        const x = factor(cutDecimals(text, 4))
         if (!x) {
           // nothing in it can be read as an amount
           state.rollOut = ''

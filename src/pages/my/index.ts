@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import Decimal from 'decimal.js'
+import { figureOr0 } from '../../amount'
 import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
@@ -36,19 +36,9 @@ const SWITCH_URL: Record<number, string> = {
   2: '/pages/my/conversion',
 }
 
-/** A service figure as a decimal; anything that is not a number counts as 0 rather than failing. */
-function decimal(v: unknown): Decimal {
-  try {
-    const d = new Decimal(typeof v === 'number' || typeof v === 'string' ? v : NaN)
-    return d.isFinite() ? d : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
-}
-
 /** The exact product of two figures, in plain decimal notation. */
 export function exactProduct(a: unknown, b: unknown): string {
-  return decimal(a).times(decimal(b)).toFixed()
+  return figureOr0(a).times(figureOr0(b)).toFixed()
 }
 
 const present = (v: unknown) => v !== undefined && v !== null
@@ -78,7 +68,7 @@ export function myIndex(ctx: PageContext) {
   const msg = ctx.i18n.ns('errorMessage')
 
   /** The converted line of the balance popup shows only for a non-zero amount. */
-  const showConverted = computed(() => !decimal(state.toUsdt).isZero())
+  const showConverted = computed(() => !figureOr0(state.toUsdt).isZero())
   /** What the balance popup was opened for. */
   let shown: { amount: Figure; coin: string } | null = null
   // USDT is its own value: an earlier coin's figure must not stay on show under it

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import Decimal from 'decimal.js'
+import { greater } from '../../amount'
 import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { shortCode } from '../../locale'
@@ -18,23 +18,6 @@ export const TIER_NAMES = ['silverMiners', 'goldMiners', 'diamondMiners'] as con
 /** What the table shows until the service's tiers arrive. */
 export function defaultTiers(): RebateTier[] {
   return [1000, 2000, 3000].map((threshold) => ({ threshold, rebate: 0 }))
-}
-
-function decimal(v: unknown): Decimal | null {
-  if (typeof v !== 'number' && typeof v !== 'string') return null
-  try {
-    const d = new Decimal(v)
-    return d.isFinite() ? d : null
-  } catch {
-    return null
-  }
-}
-
-/** a > b as exact decimals; anything that is not a figure compares as false. */
-export function greater(a: unknown, b: unknown): boolean {
-  const x = decimal(a)
-  const y = decimal(b)
-  return !!x && !!y && x.gt(y)
 }
 
 /** Width of the progress bar, in percent, for an invite level. */

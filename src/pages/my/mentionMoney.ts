@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import Decimal from 'decimal.js'
 import { definePage, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { eachUsableBalance } from '../../app/usableBalances'
+import { figureOr0, typedAmount } from '../../amount'
 import { formatUrl } from '../../platform/navigator'
 import type { Currency } from '../../components/selectCurrency'
 import { VERIFY_ROUTE } from '../../app/routes'
@@ -22,23 +22,6 @@ export const WITHDRAW_CHAINS: readonly (Currency & { chain: Chain })[] = [
   { coinName: 'FORM', name: 'FORM', chain: { value: 'BNB_Smart_Chain', label: 'Binance Smart Chain' } },
 ]
 
-
-/** An amount typed by the member as an exact decimal; null when the text is not a number. */
-export function typedAmount(text: unknown): Decimal | null {
-  const t = String(text ?? '').trim()
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null
-  return new Decimal(t)
-}
-
-/** A balance as the page holds it (number or plain text); 0 when it can't be read. */
-export function heldBalance(v: unknown): Decimal {
-  try {
-    const d = new Decimal(typeof v === 'number' || typeof v === 'string' ? v : NaN)
-    return d.isFinite() ? d : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
-}
 
 type Coin = 'usdt' | 'btc' | 'bch' | 'ltc' | 'form'
 const COINS = new Set<string>(['USDT', 'BTC', 'BCH', 'LTC', 'FORM'])
@@ -110,7 +93,7 @@ export function mentionMoneyPage(ctx: PageContext) {
       const amount = typedAmount(state.amount)
       // an amount that can't be read counts as no amount at all
       if (state.amount === '' || !amount) return models(state, t.amountNotNull)
-      if (amount.gt(heldBalance(state.balance))) return models(state, t.mentionMoneyHint)
+      if (amount.gt(figureOr0(state.balance))) return models(state, t.mentionMoneyHint)
       ctx.nav.navigateTo(
         formatUrl(VERIFY_ROUTE, {
           val: '1',

@@ -4,8 +4,8 @@ import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { eachUsableBalance } from '../../app/usableBalances'
 import { formatUrl } from '../../platform/navigator'
-import { heldBalance, typedAmount } from './mentionMoney'
 import { VERIFY_ROUTE } from '../../app/routes'
+import { figureOr0, typedAmount } from '../../amount'
 
 export function transferAccountsPage(ctx: PageContext) {
   const state = reactive({
@@ -59,7 +59,7 @@ export function transferAccountsPage(ctx: PageContext) {
       if (state.account === '') return models(state, t.transferAccountNotNull)
       const amount = state.amount.trim() === '' ? null : typedAmount(state.amount)
       if (!amount || amount.lte(0)) return models(state, t.capitalNotNull)
-      if (amount.gt(heldBalance(state.balance))) return models(state, t.transferFundsHint)
+      if (amount.gt(figureOr0(state.balance))) return models(state, t.transferFundsHint)
       ctx.nav.navigateTo(formatUrl(VERIFY_ROUTE, { val: '2', toUserName: state.account, transAmount: state.amount, coinName: 'USDT' }))
     },
     goBack(): void {

@@ -6,7 +6,7 @@ import { formatUrl } from '../../../platform/navigator'
 import type { RouteParams } from '../../../platform/types'
 import { isStatus } from '../../../service/envelope'
 import { usableAccount } from '../../../app/usableBalances'
-import { dec } from './figures'
+import { figureOr0 } from '../../../amount'
 
 export const SUCCESS_ROUTE = 'pages/hashrate/buyOrderSuccess'
 export const DEPOSIT_ROUTE = 'pages/hashrate/depositPre'
@@ -34,7 +34,7 @@ export function fundBuyOrderPage(ctx: PageContext) {
   }
 
   const payNow = once(async () => {
-    if (dec(state.balance).lessThan(dec(state.totalPrice))) {
+    if (figureOr0(state.balance).lessThan(figureOr0(state.totalPrice))) {
       state.isGoRecharge = true
       state.confirm = common.value.goRecharge
       return models(state, hashrateDetails.value.payNowHint)

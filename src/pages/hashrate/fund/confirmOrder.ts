@@ -5,7 +5,7 @@ import { formatUrl } from '../../../platform/navigator'
 import type { RouteParams } from '../../../platform/types'
 import { isStatus } from '../../../service/envelope'
 import type { FundRecord } from '../../../service/types/staking'
-import { percent } from './figures'
+import { percent } from '../../../amount'
 
 export const PAY_ROUTE = 'pages/hashrate/fund/buyOrder'
 

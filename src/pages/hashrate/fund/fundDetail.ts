@@ -2,13 +2,13 @@ import { computed, reactive } from 'vue'
 import Decimal from 'decimal.js'
 import { definePage, quiet, type PageContext } from '../../../app/page'
 import { dialog, models } from '../../../app/models'
-import { toNonExponential } from '../../../app/format'
 import { formatUrl } from '../../../platform/navigator'
 import { shortCode } from '../../../locale'
 import { isStatus } from '../../../service/envelope'
 import type { FundRecord } from '../../../service/types/staking'
-import { amountField, dec, percent } from './figures'
-import { dateText } from '../../../app/format'
+import { dateText, toNonExponential } from '../../../app/format'
+import { figureOr0, percent } from '../../../amount'
+import { amountField } from '../../../app/amountField'
 
 export const CONFIRM_ROUTE = 'pages/hashrate/fund/confirmOrder'
 export const AGREEMENT_URL = '/pages/user/MerisolRule'
@@ -95,7 +95,7 @@ export function fundDetailPage(ctx: PageContext) {
     state.funds = data
     state.minNum = data.minMoney ?? 0
     state.maxNum = data.maxMoney ?? 0
-    if (isFigure(data.totalMoney) && dec(state.maxNum).greaterThan(dec(data.totalMoney))) state.maxNum = data.totalMoney
+    if (isFigure(data.totalMoney) && figureOr0(state.maxNum).greaterThan(figureOr0(data.totalMoney))) state.maxNum = data.totalMoney
     setAmount(data.minMoney ?? 0)
   }
 
@@ -116,12 +116,12 @@ export function fundDetailPage(ctx: PageContext) {
     onUnload: field.stop,
     onAmountInput: field.input,
     subtract(): void {
-      if (dec(state.amount).lte(dec(state.minNum))) return
-      setAmount(stepped(dec(state.amount).minus(STEP)))
+      if (figureOr0(state.amount).lte(figureOr0(state.minNum))) return
+      setAmount(stepped(figureOr0(state.amount).minus(STEP)))
     },
     add(): void {
-      if (dec(state.amount).gte(dec(state.maxNum))) return
-      setAmount(stepped(dec(state.amount).plus(STEP)))
+      if (figureOr0(state.amount).gte(figureOr0(state.maxNum))) return
+      setAmount(stepped(figureOr0(state.amount).plus(STEP)))
     },
     showExplain(n: 1 | 2): void {
       state.showType = n
@@ -133,13 +133,13 @@ export function fundDetailPage(ctx: PageContext) {
     },
     pay(): void {
       const t = fund.value
-      const amount = dec(state.amount)
+      const amount = figureOr0(state.amount)
       if (!state.agreements) return models(state, common.value.agreementHint)
-      if (amount.lessThan(dec(state.minNum))) return models(state, t.startingAts + state.minNum + t.tagEnds)
+      if (amount.lessThan(figureOr0(state.minNum))) return models(state, t.startingAts + state.minNum + t.tagEnds)
       const total = state.funds.totalMoney
       // a record without a total sets no limit of its own
-      if (isFigure(total) && amount.greaterThan(dec(total))) return models(state, t.startingAts + t.maximumBuy + total)
-      if (amount.greaterThan(dec(state.maxNum))) return models(state, t.startingAts + t.maximumBuy + state.maxNum)
+      if (isFigure(total) && amount.greaterThan(figureOr0(total))) return models(state, t.startingAts + t.maximumBuy + total)
+      if (amount.greaterThan(figureOr0(state.maxNum))) return models(state, t.startingAts + t.maximumBuy + state.maxNum)
       ctx.nav.navigateTo(formatUrl(CONFIRM_ROUTE, { amount: String(state.amount) }))
     },
     /** The dialog's Confirm: once the window has closed, every message leads back. */

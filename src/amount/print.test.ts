@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toFixedDecimal, toNonExponential } from './format'
+import { toFixedDecimal, toNonExponential } from '.'
 
 describe('toNonExponential', () => {
   it.each<[unknown, string]>([

@@ -1,40 +1,10 @@
-// Amount fields and figure reading and writing shared by the staking, fund and power package pages.
+// The amount field of the staking and fund pages: typing filtered against a pattern, corrected
+// once the member pauses.
 import { ref } from 'vue'
-import Decimal from 'decimal.js'
-import type { TimerHandle, Timers } from '../../../platform/types'
+import { truncateDecimals, typingPattern } from '../amount'
+import type { TimerHandle, Timers } from '../platform/types'
 
 export const CORRECTION_MS = 300
-
-/** A decimal from a service or field value; null when it is none. */
-export function decimalOf(v: unknown): Decimal | null {
-  if (typeof v !== 'number' && typeof v !== 'string') return null
-  if (typeof v === 'string' && v.trim() === '') return null
-  try {
-    const d = new Decimal(v)
-    return d.isFinite() ? d : null
-  } catch {
-    return null
-  }
-}
-
-/** A figure as a decimal: empty text and anything unreadable count as 0. */
-export const dec = (v: unknown): Decimal => decimalOf(v) ?? new Decimal(0)
-
-/** A fraction as a percentage, worked out exactly: 0.07 → "7%"; empty for a value that is not a number. */
-export function percent(v: unknown): string {
-  const d = decimalOf(v)
-  return d ? d.times(100).toFixed() + '%' : ''
-}
-
-/** Up to 8 digits, then optionally a point and up to `decimals` digits; empty text matches. */
-export function amountPattern(decimals: number): RegExp {
-  return new RegExp(`^\\d{0,8}(\\.\\d{0,${decimals}})?$`)
-}
-
-/** Drops every digit after the `decimals`-th decimal. */
-export function truncateDecimals(text: string, decimals: number): string {
-  return text.replace(new RegExp(`(\\.\\d{${decimals}})\\d+`), '$1')
-}
 
 /**
  * An amount field: `text` is what the field shows. A change that matches the pattern is taken at
@@ -43,7 +13,7 @@ export function truncateDecimals(text: string, decimals: number): string {
  * taken when even that would not match.
  */
 export function amountField(opts: { timers: Timers; decimals: number; take(text: string): void; restore(before: string): string }) {
-  const pattern = amountPattern(opts.decimals)
+  const pattern = typingPattern(opts.decimals)
   const text = ref('')
   let taken = ''
   let timer: TimerHandle | null = null
