@@ -1,3 +1,4 @@
-export { figure, figureOr0, greater, LOOSE, readAmount, shapePattern, typedAmount, type Shape } from './read'
+export { LOOSE, shapePattern, type Shape } from './shape'
+export { figure, figureOr0, greater, percent, readAmount, typedAmount } from './read'
 export { cutDecimals, truncateDecimals, typingPattern } from './limit'
-export { fixedOr, percent, toFixedDecimal, toNonExponential } from './print'
+export { fixedOr, toFixedDecimal, toNonExponential } from './print'

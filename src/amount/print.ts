@@ -1,6 +1,6 @@
 // Writing figures: plain decimals without an exponent, and fixed decimals rounded on the decimal
 // digits themselves (halves away from zero), never on the binary value.
-import { figure, LOOSE, shapePattern } from './read'
+import { LOOSE, shapePattern } from './shape'
 
 const NUMERIC = shapePattern({ ...LOOSE, exponent: true })
 
@@ -70,10 +70,4 @@ export function fixedOr(v: unknown, n: number): string | number {
   if (v === null || v === undefined) return ''
   const x = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(x) ? toFixedDecimal(x, n) : (v as string | number)
-}
-
-/** A fraction as a percentage, worked out exactly: 0.07 → "7%"; empty for a value that is not a number. */
-export function percent(v: unknown): string {
-  const d = figure(v)
-  return d ? d.times(100).toFixed() + '%' : ''
 }

@@ -1,41 +1,6 @@
 // Reading amounts: what a member typed, held to a shape, and what the service sent as a figure.
 import Decimal from 'decimal.js'
-
-/**
- * What an amount's text may look like. Limits count digits; a missing limit is no limit.
- * `leadingPoint` reads ".5", `trailingPoint` reads "5."; neither reads a lone ".".
- */
-export interface Shape {
-  digits?: number
-  decimals?: number
-  sign?: boolean
-  spaces?: boolean
-  leadingPoint?: boolean
-  trailingPoint?: boolean
-  exponent?: boolean
-}
-
-const count = (most: number | undefined) => (most === undefined || !Number.isFinite(most) ? '+' : `{1,${most}}`)
-
-const patterns = new Map<string, RegExp>()
-
-/** The pattern of a whole amount text of `shape`. */
-export function shapePattern(shape: Shape): RegExp {
-  const key = JSON.stringify(shape)
-  let p = patterns.get(key)
-  if (!p) {
-    const int = `\\d${count(shape.digits)}`
-    const frac = shape.decimals === 0 ? '' : `\\d${count(shape.decimals)}`
-    const forms = [frac ? `${int}(?:\\.${frac})?` : int]
-    if (shape.trailingPoint) forms.push(`${int}\\.`)
-    if (shape.leadingPoint && frac) forms.push(`\\.${frac}`)
-    const space = shape.spaces ? '\\s*' : ''
-    const body = `${shape.sign ? '[+-]?' : ''}(?:${forms.join('|')})${shape.exponent ? '(?:e[+-]?\\d+)?' : ''}`
-    p = new RegExp(`^${space}${body}${space}$`, 'i')
-    patterns.set(key, p)
-  }
-  return p
-}
+import { LOOSE, shapePattern, type Shape } from './shape'
 
 /**
  * An amount as an exact decimal when its text has `shape`; null otherwise. A finite number (a
@@ -46,9 +11,6 @@ export function readAmount(v: unknown, shape: Shape): Decimal | null {
   if (typeof v !== 'string' || !shapePattern(shape).test(v)) return null
   return new Decimal(v.trim())
 }
-
-/** Any plain decimal a member may type: a sign, digits with an optional point, spaces around. */
-export const LOOSE: Shape = { sign: true, spaces: true, leadingPoint: true, trailingPoint: true }
 
 /** An amount typed by the member as an exact decimal; null when the text is not a number. */
 export const typedAmount = (v: unknown): Decimal | null => readAmount(v, LOOSE)
@@ -73,4 +35,10 @@ export function greater(a: unknown, b: unknown): boolean {
   const x = figure(a)
   const y = figure(b)
   return !!x && !!y && x.gt(y)
+}
+
+/** A fraction as a percentage, worked out exactly: 0.07 → "7%"; empty for a value that is not a number. */
+export function percent(v: unknown): string {
+  const d = figure(v)
+  return d ? d.times(100).toFixed() + '%' : ''
 }
