@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import Decimal from 'decimal.js'
 import type { Locator, Page } from 'playwright-core'
-import { openPhone, stored, submitSignIn, useOwnSandbox } from './support'
+import { atRoute, openPhone, stored, submitSignIn, useOwnSandbox } from './support'
 
 // A stand-in of its own: these flows spend the demo member's balance.
 const rig = useOwnSandbox()
@@ -92,6 +92,16 @@ describe('buying mining power', () => {
     await expect.poll(() => detail.locator('.v-total').innerText()).toBe('218.9 USDT')
     expect(await detail.locator('.v-remaining').innerText()).toBe('Perpetual')
     expect(await detail.locator('.v-expiry').innerText()).toBe('Perpetual')
+
+    // Back past the success page leads to the confirmation, never to the paid payment page
+    await page.goBack()
+    await atRoute(page, 'pages/my/orderList')
+    await page.goBack()
+    await atRoute(page, 'pages/hashrate/buyOrderSuccess')
+    await page.goBack()
+    await atRoute(page, 'pages/hashrate/confirmOrder')
+    expect(await page.locator('.page[data-route="pages/hashrate/buyOrder"]').count()).toBe(0)
+    expect(await usdtBalance(page)).toBe(new Decimal(before).minus('218.9').toNumber())
     expect(errors).toEqual([])
     await context.close()
   })

@@ -144,9 +144,10 @@ describe('fund', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/hashrate/buyOrderSuccess'))
     expect(await hashOf(page)).toBe('#/pages/hashrate/buyOrderSuccess?coinName=USDT&type=1')
 
-    // back on the payment page the balance is read again
+    // paid once: Back leads to the confirmation, the payment page is gone
     await page.goBack()
-    await expect.poll(() => pay.locator('.balance').textContent()).toBe('1050.5')
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/hashrate/fund/confirmOrder'))
+    expect(await pay.count()).toBe(0)
     expect(errors).toEqual([])
     await context.close()
 

@@ -95,6 +95,51 @@ describe('mining operations', () => {
     expect(s.deps.db.prepare('SELECT total_num, percentage FROM ledger_boosts WHERE id = ?').get(line.scene_id)).toEqual({ total_num: String(power), percentage: '0.05' })
   })
 
+  describe('each order paid once', () => {
+    async function boosted() {
+      const ids = await start()
+      await buy(ids.demo, '21', '10')
+      // the newest package-21 order, and the seeded flexible one (the seeded boost covers the older 21)
+      const a = (await list(ids.demo, { coinName: 'BTC', condition: '1', product: '21' })).data.list[0].id
+      const b = (await list(ids.demo, { coinName: 'BTC', condition: '1', product: '24' })).data.list[0].id
+      expect(await s.call('POST', '/memberPower/addPackage', { orderIds: String(a) }, ids.demo)).toMatchObject({ status: 200 })
+      return { ...ids, a, b }
+    }
+    const payments = () => s.deps.db.prepare("SELECT COUNT(*) AS n FROM ledger_entries WHERE scene_type = -1").get() as { n: number }
+
+    it.each([
+      ['a boost of the same order', 'POST', '/memberPower/addPackage', (a: number) => ({ orderIds: String(a) })],
+      ['a boost that includes it', 'POST', '/memberPower/addPackage', (a: number, b: number) => ({ orderIds: `${b},${a}` })],
+      ['a quote for it', 'GET', '/memberPower/addStepPackage', (a: number) => ({ orderIds: String(a) })],
+      ['a deposit to boost it', 'POST', '/memberPower/depositApply', (a: number) => ({ coinName: 'USDT', coinMeta: '100', id: '0', num: '0', sy: '0', orderIds: String(a) })],
+    ] as const)('refuses %s again with O-208, charging nothing', async (_what, method, path, body) => {
+      const { demoId, demo, a, b } = await boosted()
+      const [balance, paid, deposits] = [s.balance(demoId), payments().n, (s.deps.db.prepare('SELECT COUNT(*) AS n FROM deposits').get() as { n: number }).n]
+      expect(await s.call(method, path, body(a, b), demo)).toMatchObject({ status: 400, msg: 'O-208' })
+      expect([s.balance(demoId), payments().n, (s.deps.db.prepare('SELECT COUNT(*) AS n FROM deposits').get() as { n: number }).n]).toEqual([balance, paid, deposits])
+    })
+
+    it('no longer offers a boosted order for a boost; the others stay on offer and can be boosted', async () => {
+      const { demo, a, b } = await boosted()
+      const offered = (await s.call('POST', '/memberPower/getMyPower', { isEnhanceS: '1' }, demo)).data.list.map((o: { id: number }) => o.id)
+      expect(offered).toContain(b)
+      expect(offered).not.toContain(a)
+      expect(await s.call('POST', '/memberPower/addPackage', { orderIds: String(b) }, demo)).toMatchObject({ status: 200 })
+    })
+
+    it('a second deposit to boost the same orders is refused while the first waits to be credited; a boost ended frees them', async () => {
+      const { demo, a, b } = await boosted()
+      const apply = () => s.call('POST', '/memberPower/depositApply', { coinName: 'USDT', coinMeta: '100', id: '0', num: '0', sy: '0', orderIds: String(b) }, demo)
+      expect(await apply()).toMatchObject({ status: 200 })
+      expect(await apply()).toMatchObject({ msg: 'O-208' })
+      s.deps.db.prepare('UPDATE deposits SET status = 2').run()
+      expect(await apply()).toMatchObject({ status: 200 })
+      s.deps.db.prepare('UPDATE deposits SET status = 2').run()
+      s.deps.db.prepare('UPDATE orders SET end_at = 1 WHERE type = 1').run()
+      expect(await s.call('GET', '/memberPower/addStepPackage', { orderIds: String(a) }, demo)).toMatchObject({ status: 200 })
+    })
+  })
+
   it('refuses a boost of orders it can’t cover, and a boost the balance can’t pay', async () => {
     const { demo } = await start()
     const other = newMember('other@quillora.test', '5')

@@ -122,17 +122,37 @@ export function idList(text: string): number[] | null {
   return ids.every((id) => id > 0) && new Set(ids).size === ids.length ? ids : null
 }
 
-/** The member's power orders that a boost may cover: BTC, still running. */
+/**
+ * The member's orders that a boost still running covers; with `waiting`, also those that a deposit
+ * application not yet credited is to boost.
+ */
+export function boostedOrders(db: DB, memberId: number, now = Date.now(), waiting = false): Set<number> {
+  const rows = db.prepare('SELECT boosted_ids AS ids FROM orders WHERE member_id = ? AND type = 1 AND (end_at IS NULL OR end_at > ?)').all(memberId, now)
+  if (waiting) rows.push(...db.prepare("SELECT order_ids AS ids FROM deposits WHERE member_id = ? AND status = 0 AND order_ids <> ''").all(memberId))
+  return new Set(rows.flatMap((r) => ((r as { ids: string | null }).ids ?? '').split(',').filter(Boolean).map(Number)))
+}
+
+/** Refuses, with O-208, to pay a second time for orders boosted already (or, with `waiting`, about to be). */
+function notBoostedYet(db: DB, memberId: number, ids: number[], now: number, waiting = false): void {
+  const taken = boostedOrders(db, memberId, now, waiting)
+  if (ids.some((id) => taken.has(id))) throw new Refusal('O-208')
+}
+
+/** The member's power orders that a boost may cover: BTC, still running, not boosted already. */
 export function boostable(db: DB, memberId: number, now = Date.now()): OrderRecord[] {
-  return db
-    .prepare(`SELECT * FROM orders WHERE member_id = @member AND coin_name = 'BTC' AND ${RUNNING} ORDER BY created_at DESC, id DESC`)
-    .all({ member: memberId, now }) as OrderRecord[]
+  const taken = boostedOrders(db, memberId, now)
+  return (
+    db
+      .prepare(`SELECT * FROM orders WHERE member_id = @member AND coin_name = 'BTC' AND ${RUNNING} ORDER BY created_at DESC, id DESC`)
+      .all({ member: memberId, now }) as OrderRecord[]
+  ).filter((o) => !taken.has(o.id))
 }
 
 /** The quote for boosting some of the member's orders for a quarter; refused with 404 for ids it can't cover. */
 export function boostQuote(db: DB, memberId: number, orderIdsText: string, now = Date.now()) {
   const ids = idList(orderIdsText)
   if (!ids) throw new Refusal('404')
+  notBoostedYet(db, memberId, ids, now)
   const open = new Map(boostable(db, memberId, now).map((o) => [o.id, o]))
   const chosen = ids.map((id) => open.get(id))
   if (chosen.some((o) => !o)) throw new Refusal('404')
@@ -193,6 +213,7 @@ export function fileDeposit(db: DB, memberId: number, f: Record<string, string>,
   }
   const orderIds = (f.orderIds ?? '').trim()
   if (orderIds && !idList(orderIds)) throw new Refusal('404')
+  if (orderIds) notBoostedYet(db, memberId, idList(orderIds)!, now, true)
   const txid = (f.txid ?? '').trim() || null
   if (txid && db.prepare('SELECT 1 FROM deposits WHERE txid = ?').get(txid)) throw new Refusal('O-204')
   return Number(

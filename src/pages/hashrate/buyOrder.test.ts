@@ -4,6 +4,7 @@ import { formatUrl } from '../../platform/navigator'
 import type { Envelope } from '../../service/envelope'
 import { buyOrder } from './buyOrder'
 import { buyOrderSuccess } from './buyOrderSuccess'
+import { fundBuyOrderPage } from './fund/buyOrder'
 import { dateTimeText } from '../../app/format'
 
 beforeEach(() => vi.useFakeTimers())
@@ -94,6 +95,28 @@ describe('payment page', () => {
     await first
     expect(sent(t, '/memberPower/buyPowerPackage')).toHaveLength(1)
     expect(t.platform.nav.stack().filter((e) => e.route === 'pages/hashrate/buyOrderSuccess')).toHaveLength(1)
+  })
+})
+
+describe('each order paid once', () => {
+  it.each([
+    ['a purchase', 'pages/hashrate/confirmOrder', formatUrl('pages/hashrate/buyOrder', ORDER), buyOrder, '/memberPower/buyPowerPackage'],
+    ['a boost', 'pages/hashrate/earningsConfirmOrder', formatUrl('pages/hashrate/buyOrder', { val: '30', orderIds: '4,9' }), buyOrder, '/memberPower/addPackage'],
+    ['a fund subscription', 'pages/hashrate/fund/confirmOrder', formatUrl('pages/hashrate/fund/buyOrder', { amount: '1000' }), fundBuyOrderPage, '/fund/addFundInfo'],
+  ] as const)('after %s is paid, Back from the success page leads past the payment page', async (_what, before, pay, factory, path) => {
+    const t = await createTestApp()
+    t.service.answer('/index/getUserMoney', money([{ coinName: 'USDT', usableAmount: 5000 }]))
+    t.service.answer(path, ok(null))
+    t.ctx.nav.navigateTo('/' + before)
+    t.ctx.nav.navigateTo(pay)
+    const page = factory(t.ctx)
+    t.platform.nav.attach(top(t).id, page as never)
+    await flush(20)
+    await page.payNow()
+    expect(t.platform.nav.stack().map((e) => e.route).slice(-2)).toEqual([before, 'pages/hashrate/buyOrderSuccess'])
+    t.ctx.nav.navigateBack()
+    expect(top(t).route).toBe(before)
+    expect(sent(t, path)).toHaveLength(1)
   })
 })
 

@@ -51,7 +51,8 @@ export function buyOrder(ctx: PageContext) {
           : ctx.api.buyPowerPackage({ goodsNumber: state.amount, coinName: 'USDT', powerPackageId: state.id }),
       )
       if (!r) return
-      if (isStatus(r, 200)) ctx.nav.navigateTo(formatUrl(SUCCESS_ROUTE, { coinName: 'USDT' }))
+      // paid: the success page takes this one's place, so Back can't lead to a second payment
+      if (isStatus(r, 200)) ctx.nav.redirectTo(formatUrl(SUCCESS_ROUTE, { coinName: 'USDT' }))
       else models(state, msg.value[r.msg])
     }),
     /** The dialog's confirm button leads to the deposit form, whatever the dialog says. */

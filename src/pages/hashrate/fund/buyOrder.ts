@@ -42,7 +42,8 @@ export function fundBuyOrderPage(ctx: PageContext) {
     const r = await quiet(ctx.api.addFundInfo({ money: state.totalPrice }))
     if (!r) return
     if (isStatus(r, 200)) {
-      ctx.nav.navigateTo(formatUrl(SUCCESS_ROUTE, { coinName: 'USDT', type: '1' }))
+      // paid: the success page takes this one's place, so Back can't lead to a second payment
+      ctx.nav.redirectTo(formatUrl(SUCCESS_ROUTE, { coinName: 'USDT', type: '1' }))
       return
     }
     state.isGoRecharge = false
