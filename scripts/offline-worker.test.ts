@@ -33,6 +33,7 @@ interface FakeRequest {
   method: string
   mode: string
   destination: string
+  cache: string
 }
 
 type Handler = (event: Record<string, unknown>) => void
@@ -130,7 +131,7 @@ function loadWorker(opts: { build?: { bundles: string[]; api: string } } = {}) {
 
   /** A page's request: whether the worker answered it, and with what. */
   async function request(url: string, init: Partial<FakeRequest> = {}) {
-    const req: FakeRequest = { url, method: 'GET', mode: 'cors', destination: '', ...init }
+    const req: FakeRequest = { url, method: 'GET', mode: 'cors', destination: '', cache: 'default', ...init }
     let responded: Promise<FakeResponse> | undefined
     const waits: Promise<unknown>[] = []
     listeners.fetch({ request: req, respondWith: (p: Promise<FakeResponse>) => (responded = p), waitUntil: (p: Promise<unknown>) => waits.push(p) })
@@ -255,6 +256,19 @@ describe('offline worker: requests', () => {
       w.files.set(lookalike, answer('pic'))
       expect((await w.request(lookalike)).handled).toBe(true)
       expect(w.stored()).not.toContain(base + '/member/getQrCode?str=abc')
+    }
+  })
+
+  it('a request that asks for no stored copy goes to the network, even with a copy in the cache, and is not kept', async () => {
+    const w = loadWorker()
+    await w.ready()
+    for (const url of [SCOPE + 'update/quillora-1.3.3.wgt', 'https://cdn.test/update/quillora-1.3.3.wgt']) {
+      // a damaged copy, as an older worker might have kept it
+      w.stores.get('quillora-pwa-v1.0.0')!.set(url, answer('damaged'))
+      expect(await w.request(url, { cache: 'no-store' })).toEqual({ handled: false })
+      w.stores.get('quillora-pwa-v1.0.0')!.delete(url)
+      expect(await w.request(url, { cache: 'no-store' })).toEqual({ handled: false })
+      expect(w.stored()).not.toContain(url)
     }
   })
 

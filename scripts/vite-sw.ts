@@ -9,21 +9,30 @@ import { chunkFiles, type ChunkLike } from './bundle.ts'
 const WORKER = 'static/sw.js'
 const MARKER = /^const BUILD = \{ bundles: \[\], api: '\.\/api' \}$/m
 
-// What a start shows before any tap: the launch guide or the home tab (with its install guide), in
-// any of the languages. They load before the worker is in charge, so it could not keep them itself.
+// What a start shows before any tap: the launch guide, the home tab (with its install guide) or the
+// sign-in page, in any of the languages, and the dialog and toast that a failed start speaks through.
+// They load before the worker is in charge, or only when something fails, so it could not keep them
+// itself.
 const START_MODULES = [
   /\/src\/pages\/home\/index\.vue$/,
   /\/src\/components\/PwaInstallGuide\.vue$/,
   /\/src\/pages\/home\/guidePage\.vue$/,
+  /\/src\/pages\/user\/login\.vue$/,
+  /\/src\/platform\/web\/vantUi\.ts$/,
   // each language's start-up texts, the app's and Vant's
   /\/src\/locale\/lang\/[^/]+\.ts$/,
 ]
 
-/** The entry script with everything it loads statically and its styles, then the start-up chunks. */
+/**
+ * The entry script with everything it loads statically and its styles, then the start-up chunks:
+ * only files the bundle holds, so a chunk the build dropped (one that held nothing but styles) is
+ * never asked for.
+ */
 export function startupFiles(bundle: Record<string, ChunkLike>): string[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   const starts = START_MODULES.flatMap((re) => chunks.filter((c) => c.facadeModuleId && re.test(c.facadeModuleId)))
-  return chunkFiles(bundle, [...chunks.filter((c) => c.isEntry), ...starts])
+  const written = new Set(Object.values(bundle).map((c) => c.fileName))
+  return chunkFiles(bundle, [...chunks.filter((c) => c.isEntry), ...starts]).filter((f) => written.has(f))
 }
 
 export function offlineWorker(): Plugin {
@@ -36,11 +45,15 @@ export function offlineWorker(): Plugin {
       publicDir = c.publicDir
       apiBase = (c.env.VITE_API_BASE as string | undefined) || apiBase
     },
-    generateBundle(_options, bundle) {
-      const source = fs.readFileSync(path.join(publicDir, WORKER), 'utf8')
-      if (!MARKER.test(source)) this.error(`${WORKER}: the build line \`const BUILD = …\` is missing`)
-      const build = { bundles: startupFiles(bundle as Record<string, ChunkLike>).map((f) => './' + f), api: apiBase }
-      this.emitFile({ type: 'asset', fileName: WORKER, source: source.replace(MARKER, () => `const BUILD = ${JSON.stringify(build)}`) })
+    // last, once every other step has settled which files the build writes
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const source = fs.readFileSync(path.join(publicDir, WORKER), 'utf8')
+        if (!MARKER.test(source)) this.error(`${WORKER}: the build line \`const BUILD = …\` is missing`)
+        const build = { bundles: startupFiles(bundle as Record<string, ChunkLike>).map((f) => './' + f), api: apiBase }
+        this.emitFile({ type: 'asset', fileName: WORKER, source: source.replace(MARKER, () => `const BUILD = ${JSON.stringify(build)}`) })
+      },
     },
   }
 }

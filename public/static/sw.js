@@ -76,6 +76,8 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('fetch', (event) => {
   // left to the browser: not even a stored copy from elsewhere may answer for the service
   if (underApi(event.request.url)) return
+  // a caller that wants the network's own copy (the update package) gets it, and nothing is kept
+  if (event.request.cache === 'no-store') return
   event.respondWith(cacheFirst(event))
 })
 
