@@ -335,6 +335,10 @@ export const INVENTORY: Readonly<Record<string, NamespaceInventory>> = {
   xchRule: { keys: range(1, 16), lacks: AGREEMENT_ONLY_IN_ZH_KOR, long: true },
   // the general refusal text and the refusal codes of the stand-in's money rules
   money: { keys: ['refused', 'K-201', 'O-208'], lacks: {} },
+  offline: {
+    keys: ['noNetwork', 'startOffline', 'startFailed', 'retry', 'packageIncomplete', 'packageDamaged'],
+    lacks: {},
+  },
 }
 
 /** Texts a pack holds at its top level, outside any namespace (no look-up reaches them). */

@@ -152,6 +152,14 @@ export interface Splash {
   whenClosed(): Promise<void>
 }
 
+/** Whether the device has a network at all, as the device itself reports it. */
+export interface Network {
+  /** false only when the device knows it has no network (a network that merely fails says true) */
+  online(): boolean
+  /** Calls `fn` each time the network comes back; gives a function that stops listening. */
+  onOnline(fn: () => void): () => void
+}
+
 /** What the HTTP client needs of the network: a fetch. */
 export type Transport = (url: string, init: RequestInit) => Promise<Response>
 
@@ -183,5 +191,6 @@ export interface Platform {
   tabBar: TabBar
   splash: Splash
   transport: Transport
+  network: Network
   updater: Updater
 }

@@ -7,7 +7,8 @@ export interface Envelope<T = unknown> {
 
 export type Fields = Record<string, string | number | boolean | null | undefined>
 
-export type FailureKind = 'network' | 'timeout' | 'http' | 'parse' | 'consumed'
+/** `offline`: the device has no network at all (said only of calls that change something). */
+export type FailureKind = 'network' | 'offline' | 'timeout' | 'http' | 'parse' | 'consumed'
 
 /** A call that ended without an envelope for its caller. */
 export class CallError extends Error {
@@ -15,6 +16,8 @@ export class CallError extends Error {
     readonly kind: FailureKind,
     message: string,
     readonly httpStatus?: number,
+    /** For `consumed`: the envelope's status (401 or 500) that the HTTP client handled. */
+    readonly consumedStatus?: 401 | 500,
   ) {
     super(message)
     this.name = 'CallError'

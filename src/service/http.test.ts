@@ -281,3 +281,63 @@ describe('file upload', () => {
     expect(call.error).toMatchObject({ kind: 'timeout' })
   })
 })
+
+describe('without a network', () => {
+  const offlineText = 'You are offline. Check your connection and try again.'
+  const noNetwork = () => {
+    throw new TypeError('Failed to fetch')
+  }
+  beforeEach(() => t.platform.splash.close())
+
+  it('a question says offline, lets the mask go, and is asked again once the network is back', async () => {
+    let answered = 0
+    // the failure takes a while to come, so the loading mask is up before it does
+    const slowFailure = () => new Promise<never>((_, reject) => setTimeout(() => reject(new TypeError('Failed to fetch')), 600))
+    t.service.answer('/index/home', () => (t.platform.online ? (answered++, ok({ n: 1 })) : slowFailure()))
+    t.platform.online = false
+    const call = track(t.ctx.api.home())
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(call.done).toBe(false)
+    expect(t.platform.ui.toasts).toEqual([offlineText])
+    // the loading mask came up while the question was under way, and does not stay up while it waits
+    expect(t.platform.ui.loading).toMatchObject({ show: false, shown: 1 })
+    expect(t.service.sent).toHaveLength(1)
+    t.platform.goOnline()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(call.value).toEqual(ok({ n: 1 }))
+    expect(answered).toBe(1)
+    expect(t.service.sent).toHaveLength(2)
+  })
+
+  it('an operation that changes something fails as offline and is not sent again; calls failing together say it once', async () => {
+    t.service.answer('/member/login', noNetwork as never)
+    t.service.answer('/file/upload', noNetwork as never)
+    t.platform.online = false
+    const errs = await Promise.all([
+      t.ctx.api.userLogin({ userName: 'a', password: 'b' } as never).catch((e: unknown) => e),
+      t.ctx.api.fileUpload({ filePath: new Blob(['x']) }).catch((e: unknown) => e),
+    ])
+    expect(errs).toMatchObject([{ kind: 'offline' }, { kind: 'offline' }])
+    expect(t.platform.ui.toasts).toEqual([offlineText])
+    t.platform.goOnline()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.service.sent).toHaveLength(2)
+    // a while later, the next one says it again
+    t.platform.online = false
+    await vi.advanceTimersByTimeAsync(3000)
+    await t.ctx.api.userLogin({ userName: 'a', password: 'b' } as never).catch(() => {})
+    expect(t.platform.ui.toasts).toEqual([offlineText, offlineText])
+  })
+
+  it('a network that fails while the phone says it is online is a plain failed call; under the splash nothing is said', async () => {
+    t.service.answer('/index/home', noNetwork as never)
+    await expect(t.ctx.api.home()).rejects.toMatchObject({ kind: 'network' })
+    expect(t.platform.ui.toasts).toEqual([])
+
+    const s = await createTestApp()
+    s.service.answer('/member/version', noNetwork as never)
+    s.platform.online = false
+    await expect(s.ctx.api.version({})).rejects.toMatchObject({ kind: 'offline' })
+    expect(s.platform.ui.toasts).toEqual([])
+  })
+})

@@ -1,4 +1,4 @@
-import type { KeyValueStore, Navigator, Timers, Transport, UI } from '../platform/types'
+import type { KeyValueStore, Navigator, Network, Timers, Transport, UI } from '../platform/types'
 import { KEYS } from '../platform/storeKeys'
 import { CallError, isStatus, type Envelope, type Fields } from './envelope'
 
@@ -21,6 +21,10 @@ export interface HttpDeps {
   failureText?: (e: CallError) => string
   /** Shown on the sign-in page when the service ends a session the request carried. */
   sessionEndedText?: () => string
+  /** Without it every failure counts as a failed call. */
+  network?: Network
+  /** A call failed because the device has no network. */
+  onOffline?: () => void
 }
 
 export interface Http {
@@ -73,6 +77,30 @@ export async function withTimeout<T>(timers: Timers, ms: number, fn: (signal: Ab
   }
 }
 
+/**
+ * A call that failed for want of any network: said once through `onOffline`, and given back as an
+ * `offline` failure. Anything else gives null.
+ */
+export function offlineFailure(deps: Pick<HttpDeps, 'network' | 'onOffline'>, failure: unknown): CallError | null {
+  if (!noNetwork(deps.network, failure)) return null
+  deps.onOffline?.()
+  return new CallError('offline', failure.message)
+}
+
+function noNetwork(network: Network | undefined, failure: unknown): failure is CallError {
+  return failure instanceof CallError && failure.kind === 'network' && !!network && !network.online()
+}
+
+export function whenOnline(network: Network): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (network.online()) return resolve()
+    const stop = network.onOnline(() => {
+      stop()
+      resolve()
+    })
+  })
+}
+
 export function createHttp(deps: HttpDeps): Http {
   const timeoutMs = deps.timeoutMs ?? 60000
   const delay = deps.loadingDelayMs ?? 500
@@ -113,7 +141,8 @@ export function createHttp(deps: HttpDeps): Http {
       }
     }, delay)
 
-    let env: Envelope<T>
+    let env: Envelope<T> | undefined
+    let failure: unknown
     try {
       env = await withTimeout(deps.timers, timeoutMs, async (signal) => {
         const res = await deps.transport(url, {
@@ -134,14 +163,23 @@ export function createHttp(deps: HttpDeps): Http {
         return parsed as Envelope<T>
       })
     } catch (e) {
+      failure = e
+    } finally {
+      settle(loadingTimer)
+    }
+    if (!env) {
+      const offline = noNetwork(deps.network, failure) ? new CallError('offline', failure.message) : null
+      const e = offline ?? failure
       // a payment that fails must say so: the member can then tell it did not go through and try again
       if (e instanceof CallError && deps.saysFailure?.(path)) {
         const common = deps.common()
         void deps.ui.showModal({ title: common.title, content: deps.failureText?.(e) ?? '', showCancel: false })
-      }
-      throw e
-    } finally {
-      settle(loadingTimer)
+      } else if (offline) deps.onOffline?.()
+      // a question waits for the network and is asked again, so the page that wanted the answer picks
+      // up by itself; an operation that changes something is left to the member to send again
+      if (!offline || !deps.network || method !== 'GET') throw e
+      await whenOnline(deps.network)
+      return request<T>(method, path, fields)
     }
 
     // response interceptor
@@ -149,12 +187,12 @@ export function createHttp(deps: HttpDeps): Http {
       deps.nav.reLaunch(LOGIN_ROUTE)
       const ended = token ? deps.sessionEndedText?.() : ''
       if (ended) deps.ui.showToast(ended)
-      throw new CallError('consumed', 'not signed in')
+      throw new CallError('consumed', 'not signed in', undefined, 401)
     }
     if (isStatus(env, '500')) {
       const common = deps.common()
       void deps.ui.showModal({ title: common.title, content: common.serverError, showCancel: true })
-      throw new CallError('consumed', 'server error')
+      throw new CallError('consumed', 'server error', undefined, 500)
     }
     return env
   }

@@ -1,7 +1,7 @@
-import type { KeyValueStore, Timers, Transport } from '../platform/types'
+import type { KeyValueStore, Network, Timers, Transport } from '../platform/types'
 import { KEYS } from '../platform/storeKeys'
 import { CallError, type Envelope } from './envelope'
-import { storedText, withTimeout } from './http'
+import { offlineFailure, storedText, withTimeout } from './http'
 
 export interface UploadOptions {
   /** A local file: a File/Blob, or an address (blob: or data:) the picker gave. */
@@ -14,7 +14,15 @@ export interface UploadOptions {
 export const UPLOAD_PATH = '/file/upload'
 
 /** Multipart upload; no interceptors and no loading indicator, so 401/500 reach the caller. */
-export function createUpload(deps: { baseUrl: string; transport: Transport; store: KeyValueStore; timers: Timers; timeoutMs?: number }) {
+export function createUpload(deps: {
+  baseUrl: string
+  transport: Transport
+  store: KeyValueStore
+  timers: Timers
+  timeoutMs?: number
+  network?: Network
+  onOffline?: () => void
+}) {
   return async function fileUpload<T = { objectName: string }>(o: UploadOptions): Promise<Envelope<T>> {
     const token = storedText(deps.store, KEYS.token)
     const lang = storedText(deps.store, KEYS.currentLang)
@@ -31,6 +39,8 @@ export function createUpload(deps: { baseUrl: string; transport: Transport; stor
       } catch (e) {
         throw new CallError('parse', (e as Error).message)
       }
+    }).catch((e: unknown) => {
+      throw offlineFailure(deps, e) ?? e
     })
   }
 }

@@ -5,6 +5,8 @@ import { createInstallEvents } from '../web/install'
 
 export interface FakeUI extends UI {
   modals: { title?: string; content?: string; showCancel?: boolean }[]
+  /** The button texts of each modal, in the same order. */
+  modalButtons: { confirmText?: string; cancelText?: string }[]
   toasts: string[]
   loading: { show: boolean; text: string; shown: number }
   waiting: { show: boolean; titles: string[] }
@@ -45,6 +47,9 @@ export interface FakePlatform extends Platform {
   storage: ReturnType<typeof memoryStorage>
   clipboardText: string
   splashOpen: boolean
+  /** What the fake network reports; `goOnline()` brings it back and tells the listeners. */
+  online: boolean
+  goOnline(): void
   labels: string[]
   systemInfo: Record<string, StoreValue>
   versionName: string
@@ -54,6 +59,7 @@ export interface FakePlatform extends Platform {
 function fakeUI(): FakeUI {
   const ui: FakeUI = {
     modals: [],
+    modalButtons: [],
     toasts: [],
     loading: { show: false, text: '', shown: 0 },
     waiting: { show: false, titles: [] },
@@ -61,6 +67,7 @@ function fakeUI(): FakeUI {
     modalAnswer: true,
     async showModal(o) {
       ui.modals.push({ title: o.title, content: o.content, showCancel: o.showCancel })
+      ui.modalButtons.push({ confirmText: o.confirmText, cancelText: o.cancelText })
       return { confirm: ui.modalAnswer, cancel: !ui.modalAnswer }
     },
     showToast(text) {
@@ -155,6 +162,7 @@ export function createFakePlatform(opts: {
   const storage = memoryStorage()
   const nav = createNavigator({ routes: opts.routes, tabs: opts.tabs })
   const splashWaiters: (() => void)[] = []
+  const onlineListeners = new Set<() => void>()
   const p: FakePlatform = {
     nav,
     ui: fakeUI(),
@@ -171,6 +179,18 @@ export function createFakePlatform(opts: {
     install: fakeInstall(),
     clipboardText: '',
     splashOpen: true,
+    online: true,
+    goOnline() {
+      p.online = true
+      for (const fn of [...onlineListeners]) fn()
+    },
+    network: {
+      online: () => p.online,
+      onOnline(fn) {
+        onlineListeners.add(fn)
+        return () => onlineListeners.delete(fn)
+      },
+    },
     labels: ['首页', '算力', '我的'],
     systemInfo: { platform: 'test', language: 'ko-KR', model: 'fake' },
     versionName: '1.3.2',

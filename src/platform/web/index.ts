@@ -113,6 +113,13 @@ export function createWebPlatform(opts: {
     splash,
     // API answers gate what the member sees: ahead of pictures in the browser's queue
     transport: (url, init) => claimEarly(url, init) ?? fetch(url, { priority: 'high', ...init } as RequestInit),
+    network: {
+      online: () => navigator.onLine !== false,
+      onOnline(fn) {
+        window.addEventListener('online', fn)
+        return () => window.removeEventListener('online', fn)
+      },
+    },
     updater,
   }
 }
