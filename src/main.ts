@@ -16,6 +16,9 @@ import { parseUrl } from './platform/navigator'
 import { CallError } from './service/envelope'
 import './app/base.css'
 
+// What a start that fails says, in the member's language once the pack is in
+let failureTexts = () => ({ message: 'The app could not start. Check your connection and try again.', retry: 'Try again' })
+
 async function start() {
   const platform = createWebPlatform({
     routes: routePaths,
@@ -31,6 +34,7 @@ async function start() {
   const i18n = createI18n({ store: platform.store, device: platform.device })
   i18n.onChange(useVantLocale)
   await i18n.setup()
+  failureTexts = () => ({ message: i18n.table('offline').startFailed, retry: i18n.table('offline').retry })
 
   // 2.-3. shared helpers on the application object
   const app = createApp(AppRoot, {
@@ -114,7 +118,28 @@ function installable(): void {
   })
 }
 
-void start()
+// A start that breaks off (a file it needs could not be had) ends on the splash with a plain message
+// and a way to try again, not with the splash waiting for ever.
+function startFailed(): void {
+  const splash = document.getElementById('splash')
+  if (!splash || splash.querySelector('.start-failed')) return
+  const { message, retry } = failureTexts()
+  splash.removeAttribute('role')
+  splash.querySelector('.wait')?.remove()
+  const text = document.createElement('p')
+  text.className = 'start-failed'
+  text.setAttribute('role', 'alert')
+  text.textContent = message
+  text.style.cssText = 'margin:0 32px;font-size:16px;line-height:1.5;text-align:center;color:#1a1a1a'
+  const again = document.createElement('button')
+  again.type = 'button'
+  again.textContent = retry
+  again.style.cssText = 'min-height:44px;padding:0 28px;border:0;border-radius:22px;background:#1a1a1a;color:#fff;font-size:16px'
+  again.addEventListener('click', () => location.reload())
+  splash.append(text, again)
+}
+
+start().catch(startFailed)
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -58,24 +58,58 @@ describe('launch handler', () => {
     expect(t.platform.nav.stack().map((e) => e.route)).toEqual(['pages/home/guidePage'])
   })
 
-  it('a failed check shows the server dialog without cancel, and its confirm retries', async () => {
+  const current = { version: '1.3.2', url: '', zh: '', kor: '', en: '' }
+  const noNetwork = () => {
+    throw new TypeError('Failed to fetch')
+  }
+
+  it.each([
+    ['a failed call', () => new Response('<html>', { status: 502 }), 'Server connection failed!'],
+    ['an answer without a version', ok({ url: '' }), 'Server connection failed!'],
+    ['a refusal', { status: 400, msg: 'M-202', data: null }, 'Incorrect account or password'],
+    ['a refusal with an unknown code', { status: 403, msg: 'zz-9', data: null }, 'Server connection failed!'],
+    ['a server error', { status: 500, msg: '', data: null }, 'Server connection failed!'],
+    ['no network', 'offline', 'You are offline. Connect to the internet and try again.'],
+  ] as const)('%s: a message whose one button tries again, and the next answer opens the home tab', async (_what, first, message) => {
     const t = await createTestApp({ storage: { systemInfo: { language: 'en-US' }, launchFlag: true } })
     let calls = 0
-    t.service.answer('/member/version', () => (++calls === 1 ? new Response('<html>', { status: 502 }) : ok({ version: '1.3.2', url: '', zh: '', kor: '', en: '' })))
+    t.service.answer('/member/version', () => {
+      if (++calls > 1) return ok(current)
+      if (first === 'offline') {
+        t.platform.online = false
+        return noNetwork()
+      }
+      return typeof first === 'function' ? first() : first
+    })
     await createLaunch(t.ctx)()
     await flush()
-    expect(t.platform.ui.modals).toEqual([{ title: 'Notice', content: 'Server connection failed!', showCancel: false }])
+    expect(t.platform.ui.modals.at(-1)).toEqual({ title: 'Notice', content: message, showCancel: false })
+    expect(t.platform.ui.modalButtons.at(-1)).toEqual({ confirmText: 'Try again', cancelText: undefined })
     expect(calls).toBe(2)
     expect(t.ctx.global.isGetHome).toBe(true)
+    vi.advanceTimersByTime(300)
+    expect(t.platform.splashOpen).toBe(false)
   })
 
-  it('a non-200 envelope does nothing further', async () => {
-    const t = await createTestApp({ storage: { systemInfo: { language: 'en-US' }, launchFlag: true } })
-    t.service.answer('/member/version', { status: 400, msg: '404', data: null })
+  it('in Traditional Chinese the messages are too', async () => {
+    const t = await createTestApp({ storage: { systemInfo: { language: 'zh-CN' }, launchFlag: true } })
+    let calls = 0
+    t.service.answer('/member/version', () => (++calls > 1 ? ok(current) : ((t.platform.online = false), noNetwork())))
     await createLaunch(t.ctx)()
-    vi.advanceTimersByTime(1000)
-    expect(t.ctx.global.isGetHome).toBe(false)
-    expect(t.platform.splashOpen).toBe(true)
-    expect(t.platform.ui.modals).toEqual([])
+    await flush()
+    expect(t.platform.ui.modals).toEqual([{ title: '提示', content: '您目前處於離線狀態，請連上網路後再試。', showCancel: false }])
+    expect(t.platform.ui.modalButtons).toEqual([{ confirmText: '重試', cancelText: undefined }])
+  })
+
+  it('a 401 under the splash: a message that leads to the sign-in page, which the splash no longer covers', async () => {
+    const t = await createTestApp({ storage: { systemInfo: { language: 'en-US' }, launchFlag: true } })
+    t.service.answer('/member/version', { status: 401, msg: '', data: null })
+    await createLaunch(t.ctx)()
+    expect(t.platform.ui.modals).toEqual([{ title: 'Notice', content: 'You are not logged in!', showCancel: false }])
+    expect(t.platform.ui.modalButtons).toEqual([{ confirmText: 'Sign In', cancelText: undefined }])
+    expect(t.platform.nav.stack().map((e) => e.route)).toEqual(['pages/user/login'])
+    expect(t.platform.splashOpen).toBe(false)
+    // the home tab, reached after the sign-in, loads
+    expect(t.ctx.global.isGetHome).toBe(true)
   })
 })

@@ -36,18 +36,19 @@ export function createLaunch(ctx: PageContext) {
     const answer = ctx.api.version({})
     answer.catch(() => {})
     const installed = await device.getVersionName()
+    const common = ctx.i18n.table('common')
+    const offline = ctx.i18n.table('offline')
     let decision: GateDecision
     try {
       const env = await answer
-      if (!isStatus(env, 200)) return
+      if (!isStatus(env, 200)) return await askAgain(ctx.i18n.table('errorMessage')[env.msg] || common.serverError)
       decision = decideGate(env.data, installed, ctx.store.get(KEYS.launchFlag))
     } catch (e) {
-      // 401 and 500 were already handled by the HTTP client
-      if (e instanceof CallError && e.kind === 'consumed') return
-      const common = ctx.i18n.table('common')
-      await ctx.ui.showModal({ title: common.title, content: common.serverError, showCancel: false })
-      // without a retry the app would stay on the splash screen for good
-      return checkVersion()
+      const kind = e instanceof CallError ? e.kind : null
+      // the HTTP client has already opened the sign-in page, beneath the splash
+      if (kind === 'consumed' && (e as CallError).consumedStatus === 401) return await signInFirst()
+      // a 500 was already reported by the HTTP client; this message, which takes its place, adds the way on
+      return await askAgain(kind === 'offline' ? offline.startOffline : common.serverError)
     }
     if (decision.kind === 'update') {
       ctx.nav.reLaunch(formatUrl(UPDATE_ROUTE, decision.params), { fade: true })
@@ -59,6 +60,22 @@ export function createLaunch(ctx: PageContext) {
       ctx.global.timer = null
       ctx.nav.reLaunch('/' + GUIDE_ROUTE)
     }
+  }
+
+  // Every way the check can fail ends in a message with a way on: the splash never stays for good.
+  async function askAgain(content: string): Promise<void> {
+    const common = ctx.i18n.table('common')
+    await ctx.ui.showModal({ title: common.title, content, showCancel: false, confirmText: ctx.i18n.table('offline').retry })
+    return checkVersion()
+  }
+
+  // The service wants a signed-in member before it says its version: the start goes on without the
+  // check (the next start asks again), with the home tab's data released for after the sign-in.
+  async function signInFirst(): Promise<void> {
+    const common = ctx.i18n.table('common')
+    await ctx.ui.showModal({ title: common.title, content: common.notLoginHint, showCancel: false, confirmText: common.toLogin })
+    ctx.global.isGetHome = true
+    splash.close()
   }
 
   return function onLaunch(): Promise<void> {

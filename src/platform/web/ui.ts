@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 
 const vant = () => import('./vantUi')
-import type { UI, WaitingHandle } from '../types'
+import type { ModalOptions, UI, WaitingHandle } from '../types'
 
 /** Overlays drawn by the app root: the loading mask, the waiting overlay and the action sheet. */
 export const overlays = reactive({
@@ -19,6 +19,17 @@ export const overlays = reactive({
 
 let waitingSeq = 0
 
+/** The browser's own dialog, for when the app's cannot be loaded (offline, and not kept). */
+export function nativeModal(o: ModalOptions, win: Pick<Window, 'alert' | 'confirm'> = window): { confirm: boolean; cancel: boolean } {
+  const text = [o.title, o.content].filter(Boolean).join('\n\n')
+  if (o.showCancel) {
+    const confirm = win.confirm(text)
+    return { confirm, cancel: !confirm }
+  }
+  win.alert(text)
+  return { confirm: true, cancel: false }
+}
+
 /**
  * `floor`: the stacking level a dialog must rise above, when something outside the app's own
  * overlays covers the screen (the splash, which stays up while the version check fails).
@@ -26,7 +37,12 @@ let waitingSeq = 0
 export function createWebUI(opts: { floor?: () => number | undefined } = {}): UI {
   return {
     async showModal(o) {
-      const { showDialog } = await vant()
+      let showDialog: Awaited<ReturnType<typeof vant>>['showDialog']
+      try {
+        ;({ showDialog } = await vant())
+      } catch {
+        return nativeModal(o)
+      }
       const floor = opts.floor?.()
       try {
         await showDialog({
