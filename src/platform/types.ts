@@ -163,6 +163,9 @@ export interface Network {
 /** What the HTTP client needs of the network: a fetch. */
 export type Transport = (url: string, init: RequestInit) => Promise<Response>
 
+/** Codes of the installer's refusals that the update screen explains in the member's language. */
+export const INSTALL_FAILURE = { damaged: 7, incomplete: 10 } as const
+
 export interface DownloadResult {
   statusCode: number
   file: string

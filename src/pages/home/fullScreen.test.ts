@@ -102,16 +102,27 @@ describe('update screen', () => {
     expect(page.state.show).toBe(true)
   })
 
-  it('a refused installation shows its code and message, and the dialog is offered again', async () => {
+  it.each([
+    [7, 'The update package is damaged. Please download it again.'],
+    [10, 'The download was incomplete. Please download it again.'],
+    [9, ''],
+  ])('a refused installation (code %i) shows its code and message, and the dialog is offered again with why', async (code, why) => {
     const { t, page } = await openUpdate()
-    t.platform.updater.install = () => Promise.reject({ code: 7, message: 'M' })
+    const notes = page.state.content
+    t.platform.updater.install = () => Promise.reject({ code, message: 'M' })
     const restarted = restart(t)
     await page.upgrade()
-    expect(t.platform.ui.toasts).toEqual(['Failed to install wgt file[7]：M'])
+    expect(t.platform.ui.toasts).toEqual([`Failed to install wgt file[${code}]：M`])
     expect(t.platform.ui.waiting.show).toBe(false)
     expect(page.state.show).toBe(true)
+    expect(page.state.content).toBe(why ? `${why}\n\n${notes}` : notes)
     vi.advanceTimersByTime(5000)
     expect(restarted).not.toHaveBeenCalled()
+    // the next try that goes through shows the notes alone
+    t.platform.updater.install = async () => {}
+    t.platform.updater.download = async () => ({ statusCode: 404, file: '' })
+    await page.upgrade()
+    expect(page.state.content).toBe(notes)
   })
 
   it('a second tap while the download runs starts nothing', async () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, once, type PageContext } from '../../app/page'
 import { KEYS } from '../../platform/storeKeys'
-import type { RouteParams, WaitingHandle } from '../../platform/types'
+import { INSTALL_FAILURE, type RouteParams, type WaitingHandle } from '../../platform/types'
 
 export const NOTES_BREAK = '===***'
 
@@ -31,15 +31,21 @@ export const RESTART_DELAY = 1000
 
 export function fullScreenPage(ctx: PageContext) {
   const common = ctx.i18n.ns('common')
+  const offline = ctx.i18n.ns('offline')
   const { timers, splash, updater } = ctx.platform
   const state = reactive({ show: false, title: '', confirmText: '', content: '', wgtUrl: '' })
+  let notes = ''
 
   const progressTitle = (p: number) => `  ${common.value.updateHint}${p}%  `
 
-  // a failed update must leave a way on: the dialog is offered again
-  const offerAgain = () => {
+  // a failed update must leave a way on: the dialog is offered again, saying above the notes why a
+  // package was refused, since its button now downloads it anew
+  const offerAgain = (problem = '') => {
+    state.content = problem ? `${problem}\n\n${notes}` : notes
     state.show = true
   }
+  const refusal = (code: string) =>
+    code === String(INSTALL_FAILURE.incomplete) ? offline.value.packageIncomplete : code === String(INSTALL_FAILURE.damaged) ? offline.value.packageDamaged : ''
 
   async function install(file: string): Promise<void> {
     const waiting = ctx.ui.showWaiting(common.value.updateInstall)
@@ -49,7 +55,7 @@ export function fullScreenPage(ctx: PageContext) {
       waiting.close()
       const f = failureOf(e)
       ctx.ui.showToast(`${common.value.installFailure}[${f.code}]：${f.message}`)
-      offerAgain()
+      offerAgain(refusal(f.code))
       return
     }
     waiting.close()
@@ -89,7 +95,8 @@ export function fullScreenPage(ctx: PageContext) {
       state.title = common.value.newVersionTitle
       state.confirmText = common.value.upgrade
       state.wgtUrl = params.wgtUrl ?? ''
-      state.content = updateNotes(params, ctx.store.get(KEYS.currentLang))
+      notes = updateNotes(params, ctx.store.get(KEYS.currentLang))
+      state.content = notes
     },
     onReady() {
       state.show = true

@@ -3,16 +3,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { checkPackage, createWebUpdater, installedVersionName, pickInstalled } from './updater'
 
 /** A response whose body arrives in the given chunks. */
-function streamed(chunks: string[], init: ResponseInit & { length?: number } = {}) {
+function streamed(chunks: (string | Uint8Array)[], init: ResponseInit & { length?: number; encoding?: string } = {}) {
   const enc = new TextEncoder()
+  const bytes = chunks.map((s) => (typeof s === 'string' ? enc.encode(s) : s))
   const body = new ReadableStream<Uint8Array>({
     start(c) {
-      for (const s of chunks) c.enqueue(enc.encode(s))
+      for (const b of bytes) c.enqueue(b)
       c.close()
     },
   })
-  const length = init.length ?? chunks.reduce((n, s) => n + enc.encode(s).byteLength, 0)
-  return new Response(body, { status: init.status ?? 200, headers: { 'content-length': String(length) } })
+  const length = init.length ?? bytes.reduce((n, b) => n + b.byteLength, 0)
+  const headers: Record<string, string> = { 'content-length': String(length) }
+  if (init.encoding) headers['content-encoding'] = init.encoding
+  return new Response(body, { status: init.status ?? 200, headers })
 }
 
 afterEach(() => {
@@ -35,6 +38,32 @@ describe('web updater', () => {
     expect(await installedVersionName('1.3.2')).toBe('1.3.3')
     // the same file is not installed twice
     await expect(u.install(r.file)).rejects.toMatchObject({ code: 2 })
+  })
+
+  const pkg133 = JSON.stringify({ name: 'quillora', version: '1.3.3' })
+  it.each([
+    ['fewer bytes than its answer announced', [pkg133.slice(0, 20)], { length: pkg133.length }, 10],
+    ['bytes that are not text', [new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])], {}, 7],
+    ['text that is not a package', ['{"name":"quillora","ver'], {}, 7],
+  ] as const)('refuses a package with %s, and the next try downloads it anew', async (_what, chunks, init, code) => {
+    let served = 0
+    vi.stubGlobal('fetch', vi.fn(async () => (served++ === 0 ? streamed([...chunks], init) : streamed([pkg133]))))
+    const u = createWebUpdater('1.3.2')
+    const bad = await u.download('./update/quillora-1.3.3.wgt', () => {})
+    expect(bad.statusCode).toBe(200)
+    await expect(u.install(bad.file)).rejects.toMatchObject({ code })
+    expect(await u.installedVersion()).toBe('1.3.2')
+    const good = await u.download('./update/quillora-1.3.3.wgt', () => {})
+    expect(served).toBe(2)
+    await u.install(good.file)
+    expect(await u.installedVersion()).toBe('1.3.3')
+  })
+
+  it('an encoded answer is not held to its announced length, which counts the encoded bytes', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => streamed([pkg133], { length: 9, encoding: 'gzip' })))
+    const u = createWebUpdater('1.3.2')
+    await u.install((await u.download('./update/quillora-1.3.3.wgt', () => {})).file)
+    expect(await u.installedVersion()).toBe('1.3.3')
   })
 
   it('a status other than 200 reports it without a file', async () => {

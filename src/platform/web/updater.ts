@@ -1,14 +1,16 @@
-import type { DownloadResult, Updater } from '../types'
+import { INSTALL_FAILURE, type DownloadResult, type Updater } from '../types'
 import { compareVersionText } from '../version'
 
 // The web build has no native resource installer: an update package is a small JSON record
 // ({ name, version }) that is checked and kept, and the version it carries counts as installed
 // from the next start. It is kept in IndexedDB rather than web storage because sign-out clears
-// web storage, and an update must not be offered again after it.
+// web storage, and an update must not be offered again after it. A package downloaded whole but
+// not yet installed is kept there too, so that a restart in between needs no second download.
 
 const DB_NAME = 'quillora-updater'
 const DB_STORE = 'installed'
 const CURRENT = 'current'
+const PENDING = 'pending'
 /** Used only where IndexedDB is unavailable. */
 const FALLBACK_KEY = 'quillora.installedVersion'
 const APP_NAME = 'quillora'
@@ -24,13 +26,30 @@ export interface InstalledRecord {
 /** Installer failures, as the update screen reports them: `[code]：message`. */
 export const INSTALL_ERRORS = {
   missing: { code: 2, message: 'package not found' },
-  damaged: { code: 7, message: 'package is damaged' },
+  damaged: { code: INSTALL_FAILURE.damaged, message: 'package is damaged' },
+  incomplete: { code: INSTALL_FAILURE.incomplete, message: 'package arrived incomplete' },
   foreign: { code: 8, message: 'package is not for this application' },
   storage: { code: 9, message: 'package could not be stored' },
 } as const
 
+/** A downloaded package as it arrived, with the length its answer announced (0: none usable). */
+export interface Download {
+  url: string
+  file: string
+  bytes: ArrayBuffer
+  expected: number
+}
+
 /** Checks a downloaded package; throws one of INSTALL_ERRORS. */
-export function checkPackage(text: string): { name: string; version: string } {
+export function checkPackage(text: string | Download): { name: string; version: string } {
+  if (typeof text !== 'string') {
+    if (text.bytes.byteLength < text.expected) throw { ...INSTALL_ERRORS.incomplete }
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(text.bytes)
+    } catch {
+      throw { ...INSTALL_ERRORS.damaged }
+    }
+  }
   let pkg: unknown
   try {
     pkg = JSON.parse(text)
@@ -129,17 +148,48 @@ async function writeInstalled(rec: InstalledRecord): Promise<void> {
   }
 }
 
+// keeping a download is a courtesy: without IndexedDB it lives as long as the page
+async function readPending(): Promise<Download | null> {
+  try {
+    const rec = await idb<Download | undefined>('readonly', (s) => s.get(PENDING))
+    return rec && rec.bytes instanceof ArrayBuffer ? rec : null
+  } catch {
+    return null
+  }
+}
+
+async function keepPending(rec: Download | null): Promise<void> {
+  try {
+    if (rec) await idb('readwrite', (s) => s.put(rec, PENDING))
+    else await idb('readwrite', (s) => s.delete(PENDING))
+  } catch {
+    /* see above */
+  }
+}
+
+/** The length to hold a download to: none when the body is encoded, as its bytes arrive decoded. */
+function announcedLength(res: Response): number {
+  const encoding = (res.headers.get('content-encoding') ?? 'identity').trim().toLowerCase()
+  return encoding === 'identity' ? Number(res.headers.get('content-length')) || 0 : 0
+}
+
 export async function installedVersionName(builtIn: string): Promise<string> {
   return pickInstalled(builtIn, (await readInstalled())?.version)
 }
 
 export function createWebUpdater(builtIn: string, opts: { idleTimeoutMs?: number } = {}): Updater {
   const idleMs = opts.idleTimeoutMs ?? 60000
-  const files = new Map<string, string>()
+  const files = new Map<string, Download>()
   let seq = 0
 
   return {
     async download(url, onProgress): Promise<DownloadResult> {
+      const kept = await readPending()
+      if (kept && kept.url === url && kept.bytes.byteLength >= kept.expected) {
+        files.set(kept.file, kept)
+        onProgress(kept.bytes.byteLength, kept.bytes.byteLength)
+        return { statusCode: 200, file: kept.file }
+      }
       const abort = new AbortController()
       let idle = setTimeout(() => abort.abort(), idleMs)
       const touch = () => {
@@ -153,6 +203,7 @@ export function createWebUpdater(builtIn: string, opts: { idleTimeoutMs?: number
           return { statusCode: res.status, file: '' }
         }
         const total = Number(res.headers.get('content-length')) || 0
+        const expected = announcedLength(res)
         const reader = res.body.getReader()
         const chunks: Uint8Array[] = []
         let received = 0
@@ -171,8 +222,10 @@ export function createWebUpdater(builtIn: string, opts: { idleTimeoutMs?: number
           bytes.set(c, at)
           at += c.byteLength
         }
-        const file = `_doc/update/package-${++seq}.wgt`
-        files.set(file, new TextDecoder().decode(bytes))
+        const file = `_doc/update/package-${Date.now()}-${++seq}.wgt`
+        const rec: Download = { url, file, bytes: bytes.buffer, expected }
+        files.set(file, rec)
+        if (received >= expected) await keepPending(rec)
         return { statusCode: res.status, file }
       } finally {
         clearTimeout(idle)
@@ -180,11 +233,13 @@ export function createWebUpdater(builtIn: string, opts: { idleTimeoutMs?: number
     },
 
     async install(file) {
-      const text = files.get(file)
-      if (text === undefined) throw { ...INSTALL_ERRORS.missing }
-      const pkg = checkPackage(text)
-      await writeInstalled({ ...pkg, installedAt: Date.now(), package: text })
+      const rec = files.get(file) ?? (await readPending().then((p) => (p?.file === file ? p : undefined)))
+      if (!rec) throw { ...INSTALL_ERRORS.missing }
+      // installed or refused, the file is done with: a refused one is downloaded anew
       files.delete(file)
+      await keepPending(null)
+      const pkg = checkPackage(rec)
+      await writeInstalled({ ...pkg, installedAt: Date.now(), package: new TextDecoder().decode(rec.bytes) })
     },
 
     restart() {
