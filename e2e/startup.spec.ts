@@ -153,15 +153,37 @@ describe('start-up', () => {
     await context.close()
   })
 
-  it('a version answer with status 500 shows the server dialog over the splash, which stays', async () => {
+  it.each([
+    ['status 500', '{"status":500,"msg":"","data":null}', 'Server connection failed!'],
+    ['a refusal', '{"status":400,"msg":"M-202","data":null}', 'Incorrect account or password'],
+  ])('a version answer with %s ends in a message over the splash whose button tries again', async (_what, body, message) => {
     const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true } })
-    await context.route('**/api/member/version', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":500,"msg":"","data":null}' }))
+    let answers = 0
+    await context.route('**/api/member/version', (route) =>
+      answers++ === 0 ? route.fulfill({ status: 200, contentType: 'application/json', body }) : route.continue(),
+    )
     const page = await context.newPage()
     await page.goto(rig.url + '/')
-    const dialog = page.locator('.van-dialog').filter({ hasText: 'Server connection failed!' })
-    await dialog.locator('.van-dialog__cancel').click({ timeout: 5000 })
-    await dialog.waitFor({ state: 'hidden' })
-    expect(await page.locator('#splash').count()).toBe(1)
+    const dialog = page.locator('.van-dialog').filter({ hasText: message })
+    await dialog.waitFor()
+    expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0)
+    expect(await page.locator('#splash .wait').isVisible()).toBe(false)
+    await dialog.locator('.van-dialog__confirm', { hasText: 'Try again' }).click({ timeout: 5000 })
+    await splashGone(page)
+    expect(answers).toBe(2)
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/index')
+    await context.close()
+  })
+
+  it('a 401 under the splash ends in a message that leads to the sign-in page', async () => {
+    const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true, systemInfo: { language: 'zh-CN' } } })
+    await context.route('**/api/member/version', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":401,"msg":"","data":null}' }))
+    const page = await context.newPage()
+    await page.goto(rig.url + '/')
+    const dialog = page.locator('.van-dialog').filter({ hasText: '您尚未登入！' })
+    await dialog.locator('.van-dialog__confirm', { hasText: '登入' }).click({ timeout: 5000 })
+    await splashGone(page)
+    await page.locator('.page[data-route="pages/user/login"] input[name=account]').waitFor()
     await context.close()
   })
 })

@@ -65,7 +65,9 @@ export function createLaunch(ctx: PageContext) {
   // Every way the check can fail ends in a message with a way on: the splash never stays for good.
   async function askAgain(content: string): Promise<void> {
     const common = ctx.i18n.table('common')
+    splash.waiting(false)
     await ctx.ui.showModal({ title: common.title, content, showCancel: false, confirmText: ctx.i18n.table('offline').retry })
+    splash.waiting(true)
     return checkVersion()
   }
 
@@ -73,6 +75,7 @@ export function createLaunch(ctx: PageContext) {
   // check (the next start asks again), with the home tab's data released for after the sign-in.
   async function signInFirst(): Promise<void> {
     const common = ctx.i18n.table('common')
+    splash.waiting(false)
     await ctx.ui.showModal({ title: common.title, content: common.notLoginHint, showCancel: false, confirmText: common.toLogin })
     ctx.global.isGetHome = true
     splash.close()

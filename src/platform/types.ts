@@ -147,6 +147,8 @@ export interface TabBar {
 
 export interface Splash {
   close(): void
+  /** Shows or hides its waiting indicator: nothing spins while a message waits for the member. */
+  waiting(on: boolean): void
   isOpen(): boolean
   /** Settles once the splash is closed (at once when it already is). */
   whenClosed(): Promise<void>

@@ -48,6 +48,7 @@ export interface FakePlatform extends Platform {
   clipboardText: string
   splashOpen: boolean
   /** What the fake network reports; `goOnline()` brings it back and tells the listeners. */
+  splashWaiting: boolean
   online: boolean
   goOnline(): void
   labels: string[]
@@ -179,6 +180,7 @@ export function createFakePlatform(opts: {
     install: fakeInstall(),
     clipboardText: '',
     splashOpen: true,
+    splashWaiting: true,
     online: true,
     goOnline() {
       p.online = true
@@ -223,6 +225,7 @@ export function createFakePlatform(opts: {
         for (const fn of splashWaiters.splice(0)) fn()
       },
       isOpen: () => p.splashOpen,
+      waiting: (on) => void (p.splashWaiting = on),
       whenClosed: () => (p.splashOpen ? new Promise<void>((resolve) => splashWaiters.push(resolve)) : Promise.resolve()),
     },
     transport: opts.transport ?? (async () => new Response('{}', { status: 200 })),

@@ -43,6 +43,10 @@ export function createWebPlatform(opts: {
       splashEl()?.remove()
       splashClosed()
     },
+    waiting(on) {
+      const wait = splashEl()?.querySelector<HTMLElement>('.wait')
+      if (wait) wait.hidden = !on
+    },
     isOpen: () => !!splashEl(),
     whenClosed: () => (splashEl() ? closing : Promise.resolve()),
   }

@@ -235,11 +235,18 @@ export function createWebUpdater(builtIn: string, opts: { idleTimeoutMs?: number
     async install(file) {
       const rec = files.get(file) ?? (await readPending().then((p) => (p?.file === file ? p : undefined)))
       if (!rec) throw { ...INSTALL_ERRORS.missing }
-      // installed or refused, the file is done with: a refused one is downloaded anew
       files.delete(file)
-      await keepPending(null)
-      const pkg = checkPackage(rec)
+      let pkg: { name: string; version: string }
+      try {
+        pkg = checkPackage(rec)
+      } catch (e) {
+        // a refused package is downloaded anew
+        await keepPending(null)
+        throw e
+      }
+      // one that could not be recorded stays kept for the next try
       await writeInstalled({ ...pkg, installedAt: Date.now(), package: new TextDecoder().decode(rec.bytes) })
+      await keepPending(null)
     },
 
     restart() {
