@@ -98,4 +98,85 @@ describe('update screen', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 20_000 })
+  const install = async (page: Page) => {
+    const restarted = page.waitForEvent('load', { timeout: 15_000 })
+    await dialog(page).getByText('Update', { exact: true }).tap()
+    await restarted
+    await splashGone(page)
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/index')
+    expect(await installedRecord(page)).toMatchObject({ version: '1.3.3' })
+  }
+
+  it('the package comes from the network even with a damaged copy in the worker\'s cache', async () => {
+    const { page, context, errors } = await openPhone(newer.browser, newer.url, { storage: { launchFlag: true }, serviceWorkers: 'allow' })
+    await dialog(page).waitFor()
+    await controlled(page)
+    const wgtUrl = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('wgtUrl')!
+    await page.evaluate(async (url) => (await caches.open('quillora-pwa-v1.0.0')).put(url, new Response('damaged')), wgtUrl)
+    const answers: boolean[] = []
+    page.on('response', (r) => void (r.url() === wgtUrl && answers.push(r.fromServiceWorker())))
+    await install(page)
+    expect(answers).toEqual([false])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    ['damaged', { body: 'not a package' }, 'Failed to install wgt file[7]：package is damaged', 'The update package is damaged. Please download it again.'],
+    ['cut short', { body: '{"name":"quillora"', headers: { 'content-length': '400' } }, 'Failed to install wgt file[10]：package arrived incomplete', 'The download was incomplete. Please download it again.'],
+  ])('a %s package is refused; the dialog downloads it again, with its progress', async (_what, answer, toast, why) => {
+    const { page, context, errors } = await openPhone(newer.browser, newer.url, { storage: { launchFlag: true } })
+    await recordWaitingTitles(page)
+    await page.reload()
+    await dialog(page).waitFor()
+    await page.route('**/update/*.wgt', (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', ...answer }))
+    await dialog(page).getByText('Update', { exact: true }).tap()
+    await page.getByText(toast).waitFor()
+    await dialog(page).waitFor({ state: 'visible' })
+    expect(await dialog(page).locator('.van-dialog__message').innerText()).toBe(why + '\n\n' + (await notesFromService()))
+    expect(await installedRecord(page)).toBeNull()
+
+    await page.unroute('**/update/*.wgt')
+    await page.evaluate(() => sessionStorage.setItem('__titles', '[]'))
+    await install(page)
+    const seen = await titles(page)
+    expect(seen[0]).toBe('  Updating0%  ')
+    expect(seen).toContain('  Updating100%  ')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a package downloaded but not yet installed survives a restart: the next try needs no network for it', async () => {
+    const { context } = await openPhone(newer.browser, 'about:blank#', { storage: { launchFlag: true } })
+    // the first run cannot record the installation, as if the app were stopped in the middle of it
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem('__recorded')) return
+      const put = IDBObjectStore.prototype.put
+      IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+        if (key === 'current') throw new DOMException('stopped', 'AbortError')
+        return put.call(this, value, key)
+      }
+      const setItem = Storage.prototype.setItem
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === 'quillora.installedVersion') throw new DOMException('stopped', 'QuotaExceededError')
+        return setItem.call(this, k, v)
+      }
+    })
+    const page = await context.newPage()
+    let downloads = 0
+    await page.route('**/update/*.wgt', (route) => (downloads++ === 0 ? route.continue() : route.abort('internetdisconnected')))
+    await page.goto(newer.url + '/')
+    await dialog(page).waitFor()
+    await dialog(page).getByText('Update', { exact: true }).tap()
+    await page.getByText('Failed to install wgt file[9]：package could not be stored').waitFor()
+
+    await page.evaluate(() => sessionStorage.setItem('__recorded', '1'))
+    await page.reload()
+    await dialog(page).waitFor()
+    await install(page)
+    expect(downloads).toBe(1)
+    await context.close()
+  })
 })
