@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openPhone, splashGone, useBrowser } from './support'
+import { btcFigures, openPhone, splashGone, useBrowser, workerInCharge } from './support'
 
 const rig = useBrowser()
-
-const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 20_000 })
-const panelValues = (page: Page) => page.locator('.coin[data-coin="BTC"] .panel-value').allTextContents()
 
 describe('the installed app without a network', () => {
   it('a cold start offline ends in a message with a retry, nothing spinning; back online the retry opens the home tab', async () => {
     const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, serviceWorkers: 'allow' })
     await splashGone(page)
-    await controlled(page)
+    await workerInCharge(page)
     await page.close()
 
     await context.setOffline(true)
@@ -36,7 +32,7 @@ describe('the installed app without a network', () => {
     await context.setOffline(false)
     await dialog.locator('.van-dialog__confirm').click()
     await splashGone(cold)
-    await expect.poll(() => panelValues(cold)).not.toEqual([])
+    await expect.poll(() => btcFigures(cold)).not.toEqual([])
     expect(errors).toEqual([])
     await context.close()
   })
@@ -63,7 +59,7 @@ describe('the installed app without a network', () => {
   it('a page that was waiting for its data picks up by itself when the network comes back', async () => {
     const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, serviceWorkers: 'allow' })
     await splashGone(page)
-    await controlled(page)
+    await workerInCharge(page)
     const more = page.locator('.page[data-route="pages/home/index"]').getByRole('button', { name: 'More', exact: true })
     const rows = page.locator('.page[data-route="pages/home/notice"] .news-row')
     await more.click()

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, splashGone, stored, useBrowser } from './support'
+import { btcFigures, openPhone, splashGone, stored, useBrowser, workerInCharge } from './support'
 
 const rig = useBrowser()
 
@@ -15,8 +15,6 @@ function entryBundles(): string[] {
   return [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
 }
 
-const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 20_000 })
-
 const cacheState = (page: Page) =>
   page.evaluate(async () => {
     const names = await caches.keys()
@@ -25,13 +23,11 @@ const cacheState = (page: Page) =>
     return { names, keys, scope: reg?.scope, script: reg?.active?.scriptURL }
   })
 
-const panelValues = (page: Page) => page.locator('.coin[data-coin="BTC"] .panel-value').allTextContents()
-
 describe('offline worker', () => {
   it('registers after the first screen, activates at once and pre-caches the shell, the bundles and the pictures; never an API answer', async () => {
     const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, serviceWorkers: 'allow' })
     await splashGone(page)
-    await controlled(page)
+    await workerInCharge(page)
     const s = await cacheState(page)
     expect(s.names).toEqual([CACHE])
     expect(s.scope).toBe(rig.url + '/')
@@ -42,7 +38,7 @@ describe('offline worker', () => {
 
     // the app's own requests under the worker: API answers are left to the network, nothing of them stored
     await page.reload()
-    await expect.poll(() => panelValues(page)).not.toEqual([])
+    await expect.poll(() => btcFigures(page)).not.toEqual([])
     const again = await cacheState(page)
     expect(again.keys.filter((k) => k.startsWith('/api'))).toEqual([])
     expect(errors).toEqual([])
@@ -52,7 +48,7 @@ describe('offline worker', () => {
   it('a second load works with the network to the static files cut, while the API still answers from the service', async () => {
     const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, serviceWorkers: 'allow' })
     await splashGone(page)
-    await controlled(page)
+    await workerInCharge(page)
 
     const cut: string[] = []
     await context.route(
@@ -69,7 +65,7 @@ describe('offline worker', () => {
     await page.reload()
     expect((await homeCall).fromServiceWorker()).toBe(false)
     await splashGone(page)
-    await expect.poll(() => panelValues(page)).not.toEqual([])
+    await expect.poll(() => btcFigures(page)).not.toEqual([])
     await expect.poll(() => page.locator('.tab-label').allTextContents()).toEqual(['Home', 'Mining Power', 'Profile'])
 
     // the cut is real: a file the worker doesn't hold can't be had
@@ -86,7 +82,7 @@ describe('offline worker', () => {
   it('fully offline: the address opens the cached entry page, a picture not in the cache comes as the logo, an API call fails', async () => {
     const { page, context } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, serviceWorkers: 'allow' })
     await splashGone(page)
-    await controlled(page)
+    await workerInCharge(page)
     // an API answer fetched online is not kept for later
     expect(await page.evaluate(() => fetch('./api/member/version', { method: 'POST' }).then((r) => r.status))).toBe(200)
 

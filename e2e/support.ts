@@ -203,6 +203,12 @@ export function useOwnSandbox(env: Record<string, string> = {}): Rig & { readonl
   }
 }
 
+/** Waits until the offline worker, its pre-caching done, is in charge of the page. */
+export const workerInCharge = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 20_000 })
+
+/** The home tab's BTC figures as shown. */
+export const btcFigures = (page: Page) => page.locator('.coin[data-coin="BTC"] .panel-value').allTextContents()
+
 export const splashGone = (page: Page) => page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
 
 /** Waits for `route` to be the top page, whatever its query. */

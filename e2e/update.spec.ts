@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, splashGone, useOwnSandbox } from './support'
+import { openPhone, splashGone, useOwnSandbox, workerInCharge } from './support'
 
 const newer = useOwnSandbox({ SANDBOX_VERSION: 'v1.3.3' })
 
@@ -99,7 +99,6 @@ describe('update screen', () => {
     await context.close()
   })
 
-  const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 20_000 })
   const install = async (page: Page) => {
     const restarted = page.waitForEvent('load', { timeout: 15_000 })
     await dialog(page).getByText('Update', { exact: true }).tap()
@@ -112,7 +111,7 @@ describe('update screen', () => {
   it('the package comes from the network even with a damaged copy in the worker\'s cache', async () => {
     const { page, context, errors } = await openPhone(newer.browser, newer.url, { storage: { launchFlag: true }, serviceWorkers: 'allow' })
     await dialog(page).waitFor()
-    await controlled(page)
+    await workerInCharge(page)
     const wgtUrl = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('wgtUrl')!
     await page.evaluate(async (url) => (await caches.open('quillora-pwa-v1.0.0')).put(url, new Response('damaged')), wgtUrl)
     const answers: boolean[] = []
