@@ -329,6 +329,15 @@ describe('without a network', () => {
     expect(t.platform.ui.toasts).toEqual([offlineText, offlineText])
   })
 
+  it('a money operation says it in its dialog, in place of the failed-call text, and nothing more', async () => {
+    await t.i18n.switchLocale('zh-CN')
+    t.service.answer('/withdraw/withdrawApply', noNetwork as never)
+    t.platform.online = false
+    await expect(t.ctx.api.withdrawApply({} as never)).rejects.toMatchObject({ kind: 'offline' })
+    expect(t.platform.ui.modals.map((m) => m.content)).toEqual(['您目前處於離線狀態，請檢查網路連線後再試。'])
+    expect(t.platform.ui.toasts).toEqual([])
+  })
+
   it('a network that fails while the phone says it is online is a plain failed call; under the splash nothing is said', async () => {
     t.service.answer('/index/home', noNetwork as never)
     await expect(t.ctx.api.home()).rejects.toMatchObject({ kind: 'network' })
