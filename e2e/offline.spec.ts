@@ -77,3 +77,22 @@ describe('the installed app without a network', () => {
     await context.close()
   })
 })
+
+describe('a start that breaks off', () => {
+  it('ends on the splash with a message and a button that starts again', async () => {
+    const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true } })
+    let cut = true
+    await context.route(/\/assets\/en-US-[^/]*\.js$/, (route) => (cut ? route.abort('internetdisconnected') : route.continue()))
+    const page = await context.newPage()
+    await page.goto(rig.url + '/')
+    const message = page.locator('#splash [role="alert"]')
+    await message.waitFor()
+    expect(await message.textContent()).toBe('The app could not start. Check your connection and try again.')
+    expect(await page.locator('#splash .wait').count()).toBe(0)
+    cut = false
+    await page.locator('#splash button', { hasText: 'Try again' }).click()
+    await splashGone(page)
+    await expect.poll(() => btcFigures(page)).not.toEqual([])
+    await context.close()
+  })
+})
