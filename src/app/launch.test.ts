@@ -67,7 +67,7 @@ describe('launch handler', () => {
     ['a failed call', () => new Response('<html>', { status: 502 }), 'Server connection failed!'],
     ['an answer without a version', ok({ url: '' }), 'Server connection failed!'],
     ['a refusal', { status: 400, msg: 'M-202', data: null }, 'Incorrect account or password'],
-    ['a refusal with an unknown code', { status: 403, msg: 'zz-9', data: null }, 'Server connection failed!'],
+    ['a refusal with an unknown code', { status: 403, msg: 'zz-9', data: null }, 'The request could not be completed. Please try again later.'],
     ['a server error', { status: 500, msg: '', data: null }, 'Server connection failed!'],
     ['no network', 'offline', 'You are offline. Connect to the internet and try again.'],
   ] as const)('%s: a message whose one button tries again, and the next answer opens the home tab', async (_what, first, message) => {
