@@ -138,3 +138,31 @@ describe('balances and the ledger', () => {
     // a long sequence, slow on a busy machine
   }, 60_000)
 })
+
+describe('a balance of exactly the price', () => {
+  // what each move costs from which coin, and how to ask for it; `code` is the e-mailed one
+  const MOVES: [string, string, string, (m: Member, code: string, to: Member) => Promise<{ status: number; msg: string }>][] = [
+    ['a purchase', 'USDT', '199', (m) => s.call('POST', '/memberPower/buyPowerPackage', { goodsNumber: '10', powerPackageId: '21', coinName: 'USDT' }, m.token)],
+    ['a conversion', 'BTC', '0.00000001', (m) => s.call('GET', '/memberPower/btcToUsdt', { num: '0.00000001', coinName: 'BTC', toCoinName: 'USDT' }, m.token)],
+    ['a fast-deal sale', 'BTC', '0.001', (m) => s.call('POST', '/quickDeal/order', { number: '0.001', coin: 'btc', dealWay: '2' }, m.token)],
+    ['a transfer', 'USDT', '12.34567891', (m, code, to) => s.call('POST', '/withdraw/innerTransaction', { toUserName: to.email, transAmount: '12.34567891', coinName: 'USDT', code }, m.token)],
+    ['a withdrawal', 'USDT', '10', (m, code) => s.call('POST', '/withdraw/withdrawApply', { address: 'bc1qedge', transAmount: '10', coinName: 'USDT', chain: 'Arbitrum_One', code }, m.token)],
+    ['a stake', 'FORM', '10.0001', (m) => s.call('POST', '/pledge/addStaking', { coinName: 'FORM', money: '10.0001' }, m.token)],
+    ['a fund subscription', 'USDT', '100.01', (m) => s.call('POST', '/fund/addFundInfo', { money: '100.01' }, m.token)],
+  ]
+  it.each(MOVES.flatMap(([what, coin, price, ask]) => [
+    [what, 'is paid, leaving 0', coin, price, '0', ask, 200],
+    [what, 'less the smallest unit is refused, leaving it all', coin, new Decimal(price).minus('0.00000001').toFixed(), null, ask, 400],
+  ] as const))('%s from a balance of exactly its price %s', async (_what, _outcome, coin, balance, left, ask, status) => {
+    const w = world(9, 2)
+    const [m, to] = w.members
+    for (const c of Object.keys(FUNDING)) s.setBalance(m.id, c, '0')
+    s.deps.db.prepare('DELETE FROM ledger_entries WHERE member_id = ?').run(m.id)
+    adjustBalance(s.deps.db, m.id, coin, balance, { sceneType: 1, depict: '线下充值' })
+    const r = await ask(m, await code(w, m), to)
+    expect(r, r.msg).toMatchObject({ status })
+    if (status === 400) expect(r.msg).toBe('O-205')
+    expect(s.balance(m.id, coin)).toBe(left ?? balance)
+    for (const b of books(w)) expect(b.balance, b.account).toBe(b.ledger)
+  })
+})

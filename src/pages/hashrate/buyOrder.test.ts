@@ -120,6 +120,37 @@ describe('each order paid once', () => {
   })
 })
 
+describe('the balance against the price', () => {
+  const PAGES = [
+    ['purchase', formatUrl('pages/hashrate/buyOrder', { val: '100', id: '21', amount: '10' }), buyOrder, '/memberPower/buyPowerPackage'],
+    ['fund', formatUrl('pages/hashrate/fund/buyOrder', { amount: '100' }), fundBuyOrderPage, '/fund/addFundInfo'],
+  ] as const
+  const ANSWERS = [
+    ['exactly the price', ok({ usdt: 100, memberAccountList: [{ coinName: 'USDT', usableAmount: 100 }] }), true],
+    ['the smallest unit short', ok({ usdt: 100, memberAccountList: [{ coinName: 'USDT', usableAmount: 99.99999999 }] }), false],
+    ['a null amount', ok({ usdt: 100, memberAccountList: [{ coinName: 'USDT', usableAmount: null }] }), false],
+    ['no USDT account', ok({ usdt: 100, memberAccountList: [{ coinName: 'BTC', usableAmount: 500 }] }), false],
+    ['a null account list', ok({ usdt: 100, memberAccountList: null }), false],
+    ['no data', ok(null), false],
+  ] as const
+  it.each(PAGES.flatMap(([name, url, factory, path]) => ANSWERS.map(([what, answer, pays]) => [name, what, pays, url, factory, path, answer] as const)))(
+    '%s page with a balance of %s: pays %s',
+    async (_name, _what, pays, url, factory, path, answer) => {
+      const t = await createTestApp()
+      t.service.answer('/index/getUserMoney', answer as never)
+      t.service.answer(path, ok(null))
+      t.ctx.nav.navigateTo(url)
+      const page = factory(t.ctx)
+      t.platform.nav.attach(top(t).id, page as never)
+      await flush(20)
+      await page.payNow()
+      expect(sent(t, path)).toHaveLength(pays ? 1 : 0)
+      expect(top(t).route).toBe(pays ? 'pages/hashrate/buyOrderSuccess' : url.split('?')[0].slice(1))
+      if (!pays) expect(page.state.content).toMatch(/recharge/)
+    },
+  )
+})
+
 describe('success page', () => {
   async function openSuccess(params: Record<string, string>) {
     const t = await createTestApp()
