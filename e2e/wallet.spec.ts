@@ -130,6 +130,20 @@ describe('wallet', () => {
     const params = Object.fromEntries(new URLSearchParams((await hash(withdraw)).split('?')[1]))
     expect(params).toEqual({ val: '1', address: 'bc1qdemoaddress', transAmount: '0.008', coinName: 'BTC', chain: 'btc', type: '1' })
 
+    // a code asked for, Back, the page opened again: Get Code counts down what is left of the wait
+    const verify = withdraw.locator('.page[data-route="pages/my/safetyVerification"]')
+    await verify.locator('.code-button').click()
+    await expect.poll(() => verify.locator('.code-button').innerText()).toMatch(/^\d+ seconds$/)
+    await verify.locator('.back-arrow').click()
+    await atRoute(withdraw, 'pages/my/mentionMoney')
+    await w.locator('.confirm-withdraw').click()
+    await atRoute(withdraw, 'pages/my/safetyVerification')
+    const again = withdraw.locator('.page[data-route="pages/my/safetyVerification"]')
+    await again.locator('.code-button').click()
+    await expect.poll(() => again.locator('.van-dialog__message').innerText()).toBe('Please wait for countdown to finish before resending')
+    expect(await again.locator('.code-button').isDisabled()).toBe(true)
+    expect((await fetch(rig.url + '/__sandbox/outbox').then((r) => r.json())).filter((m: { to: string }) => m.to === DEMO.email)).toHaveLength(1)
+
     expect(errors).toEqual([])
     await context.close()
   })
