@@ -21,7 +21,7 @@ const CLIENT = 'src/'
 const STAND_IN = 'sandbox/'
 
 function layerOf(rel) {
-  return LAYERS.find((l) => l.paths.some((p) => (p.endsWith('/') ? rel.startsWith(p) : rel === p || rel === p.replace(/\.ts$/, ''))))
+  return LAYERS.find((l) => l.paths.some((p) => (p.endsWith('/') ? (rel + '/').startsWith(p) : rel === p || rel === p.replace(/\.ts$/, ''))))
 }
 
 const inLayer = (rel) => !!layerOf(rel)
