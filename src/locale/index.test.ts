@@ -130,6 +130,7 @@ describe('refusal texts', () => {
     ['a missing code', undefined, general],
     ['a null code', null, general],
     ['a sentence too long to be a message', 'word '.repeat(50), general],
+    ['markup', '<img src=x onerror=alert(1)>', general],
   ])('%s reads as its text, never as nothing', async (_what, code, text) => {
     const i18n = await phone({ systemInfo: { language: 'en-US' } }).start()
     expect(i18n.ns('errorMessage').value[String(code)]).toBe(text)

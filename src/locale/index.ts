@@ -33,6 +33,8 @@ function asTable(obj: Record<string, string>): Table {
 // texts in `money`.
 const SENTENCE = /[\s\u0080-\uffff]/
 const SENTENCE_MAX = 200
+// markup or control characters are no words for a member
+const MARKUP = /[<>\u0000-\u001f\u007f]/
 
 function refusalTable(known: Record<string, string>, money: Record<string, string>): Table {
   return new Proxy(known, {
@@ -41,7 +43,8 @@ function refusalTable(known: Record<string, string>, money: Record<string, strin
       const v = t[k] ?? money[k]
       if (typeof v === 'string' && v) return v
       const said = k.trim()
-      return said && said !== 'undefined' && said !== 'null' && SENTENCE.test(said) && said.length <= SENTENCE_MAX ? said : (money.refused ?? '')
+      const words = said !== 'undefined' && said !== 'null' && SENTENCE.test(said) && !MARKUP.test(said) && said.length <= SENTENCE_MAX
+      return words ? said : (money.refused ?? '')
     },
   })
 }
