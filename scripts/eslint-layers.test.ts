@@ -22,9 +22,13 @@ tester.run('imports-point-down', layers.rules['imports-point-down'], {
     at('src/views.ts', "const home = () => import('./pages/home/index.vue')"),
     // a page model and its own view
     at('src/pages/my/FAQ.vue', "import { faqPage } from './FAQ'"),
-    // a module in no layer, from either side
+    // the shared leaf, from either side; a module in no layer
     at('src/app/format.ts', "export { plain } from '../amount'"),
     at('sandbox/routes/wallet.ts', "import { plain } from '../../src/amount'"),
+    at('src/amount/read.ts', "import Decimal from 'decimal.js'; import { shapeOf } from './shape'"),
+    at('src/app/x.ts', "import type { X } from '../components.d'"),
+    // a page's helper module that no view stands beside
+    at('src/pages/user/login.ts', "import { clientId } from './clientId'"),
     at('sandbox/routes/wallet.ts', "import { ok } from '../envelope'; import fastify from 'fastify'"),
   ],
   invalid: [
@@ -39,5 +43,9 @@ tester.run('imports-point-down', layers.rules['imports-point-down'], {
     ['src/locale/x.ts', "export { CATALOGUE } from '../service/catalogue'", 'up'],
     ['sandbox/routes/x.ts', "import { KEYS } from '../../src/platform/storeKeys'", 'apart'],
     ['src/app/x.ts', "import { ok } from '../../sandbox/envelope'", 'apart'],
+    ['src/amount/x.ts', "import { toNonExponential } from '../app/format'", 'up'],
+    ['src/pages/my/transferAccounts.ts', "import { VERIFY_ROUTE } from './mentionMoney'", 'page'],
+    ['src/pages/my/btcDetails.ts', "import { exactProduct } from '../hashrate/hashrateDetails'", 'page'],
+    ['src/pages/my/x.vue', "import Other from '../home/index.vue'", 'page'],
   ].map(([file, code, messageId]) => ({ ...at(file, code), errors: [{ messageId }] })),
 })

@@ -1,9 +1,11 @@
 // A power package as the package, order and gift pages read it.
+import Decimal from 'decimal.js'
 import { quiet, type PageContext } from './page'
 import { models, type MessageDialog } from './models'
 import { toFixedDecimal } from './format'
 import { isStatus } from '../service/envelope'
 import type { PowerPackage } from '../service/types/mining'
+import { figure } from '../amount'
 
 /** Display fields of an absent record: every row reads empty until the package arrives. */
 export function emptyPackage(): PowerPackage {
@@ -56,4 +58,15 @@ export function giftRow(amountMoney: string | number, giveCoinRate: unknown, giv
   const rate = Number(giveCoinRate)
   const estimate = Number.isFinite(rate) && rate > 0 ? toFixedDecimal(Number(amountMoney) / rate, 2) : '--'
   return `≈ ${estimate} ${giveCoin ?? ''} ≈ ${amountMoney} usd`
+}
+
+/** The exact product of the operands as plain decimal text; 0 when one of them is not a number. */
+export function exactProduct(...operands: unknown[]): string | number {
+  let acc = new Decimal(1)
+  for (const v of operands) {
+    const d = figure(v)
+    if (!d) return 0
+    acc = acc.times(d)
+  }
+  return acc.toFixed()
 }

@@ -3,8 +3,7 @@ import { definePage, type PageContext } from '../../app/page'
 import { dialog } from '../../app/models'
 import { formatUrl } from '../../platform/navigator'
 import { isPerpetual, type PowerPackage } from '../../service/types/mining'
-import { emptyPackage, fetchPackage, giftRow, hasGift, requestGiftRate } from '../../app/powerPackage'
-import { exactProduct } from './hashrateDetails'
+import { emptyPackage, exactProduct, fetchPackage, giftRow, hasGift, requestGiftRate } from '../../app/powerPackage'
 
 export const PAY_ROUTE = 'pages/hashrate/buyOrder'
 /** Packages shown without some fee rows. */

@@ -1,30 +1,18 @@
 import { computed, reactive, watch } from 'vue'
-import Decimal from 'decimal.js'
 import { definePage, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import type { TimerHandle } from '../../platform/types'
 import { formatUrl } from '../../platform/navigator'
 import { isPerpetual, type PowerPackage } from '../../service/types/mining'
-import { emptyPackage, fetchPackage, giftRow, hasGift, requestGiftRate } from '../../app/powerPackage'
-import { figure, figureOr0 } from '../../amount'
+import { emptyPackage, exactProduct, fetchPackage, giftRow, hasGift, requestGiftRate } from '../../app/powerPackage'
+import { figureOr0 } from '../../amount'
 
 export const CONFIRM_ROUTE = 'pages/hashrate/confirmOrder'
 export const USER_RULE_URL = '/pages/user/userRule'
 /** The one package whose quantity may have decimals. */
 export const DECIMAL_PACKAGE = '24'
 export const CORRECTION_MS = 300
-
-/** The exact product of the operands as plain decimal text; 0 when one of them is not a number. */
-export function exactProduct(...operands: unknown[]): string | number {
-  let acc = new Decimal(1)
-  for (const v of operands) {
-    const d = figure(v)
-    if (!d) return 0
-    acc = acc.times(d)
-  }
-  return acc.toFixed()
-}
 
 /** Text of a value for a quantity pattern. */
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))

@@ -3,7 +3,7 @@ import { definePage, quiet, type PageContext } from '../../app/page'
 import { plainText, toFixedDecimal } from '../../app/format'
 import { isStatus } from '../../service/envelope'
 import { isPerpetual, type MemberPower, type PowerDetail, type PowerPackage } from '../../service/types/mining'
-import { exactProduct } from '../hashrate/hashrateDetails'
+import { exactProduct } from '../../app/powerPackage'
 
 type GiveMap = NonNullable<PowerDetail['giveMap']>
 

@@ -4,7 +4,7 @@ import { dialog, models } from '../../app/models'
 import { plainText } from '../../app/format'
 import { isStatus } from '../../service/envelope'
 import { DAYS, FOREVER, isPerpetual, type MemberPower, type PowerPackage } from '../../service/types/mining'
-import { exactProduct } from '../hashrate/hashrateDetails'
+import { exactProduct } from '../../app/powerPackage'
 
 /** The expiry text: "Perpetual", or the days before 天 followed by "Day"; null for any other text. */
 export function expiryText(dataS: unknown, perpetual: string, day: string): string | null {
