@@ -1,5 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import crypto from 'node:crypto'
+import { parseDuration } from './clock'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -17,6 +19,27 @@ export interface Settings {
   tokenDays: number
   /** Folder of the built client. */
   dist: string
+  /** Opens /__sandbox/… to callers that are not on loopback; made up at each start when not set. */
+  adminKey: string
+  /** Seed of the prices' and the difficulty's random walks, for a fresh database. */
+  seed: number
+  /** Service time until an applied deposit is credited; null: only by the admin operation. */
+  depositConfirmMs: number | null
+  /** Service time after which a deposit not yet credited expires; null: never. */
+  depositExpiryMs: number | null
+  /** Service time until a withdrawal under review is paid; null: only by the admin operation. */
+  withdrawalReviewMs: number | null
+  /** Service time between two price moves; null: prices stay where they are. */
+  priceTickMs: number | null
+}
+
+/** A duration setting: "off" for none, else a duration ("90s", "10m", "1d") or milliseconds. */
+function durationSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): number | null {
+  const text = env[name] || fallback
+  if (text === 'off') return null
+  const ms = parseDuration(text)
+  if (ms === null || ms <= 0) throw new Error(`${name} must be a duration such as 90s, 10m or 1d, or off, not ${text}`)
+  return ms
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -35,5 +58,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoGiftOrder: env.SANDBOX_DEMO_GIFT_ORDER !== '0',
     tokenDays,
     dist: env.SANDBOX_DIST || path.join(ROOT, 'dist'),
+    adminKey: env.SANDBOX_ADMIN_KEY || crypto.randomBytes(18).toString('base64url'),
+    seed: seedSetting(env.SANDBOX_SEED),
+    depositConfirmMs: durationSetting(env, 'SANDBOX_DEPOSIT_CONFIRM', '1m'),
+    depositExpiryMs: durationSetting(env, 'SANDBOX_DEPOSIT_EXPIRY', '1d'),
+    withdrawalReviewMs: durationSetting(env, 'SANDBOX_WITHDRAWAL_REVIEW', '10m'),
+    priceTickMs: durationSetting(env, 'SANDBOX_PRICE_TICK', '5m'),
   }
+}
+
+function seedSetting(text: string | undefined): number {
+  if (!text) return 1
+  if (!/^\d{1,9}$/.test(text)) throw new Error(`SANDBOX_SEED must be a whole number, not ${text}`)
+  return Number(text)
 }

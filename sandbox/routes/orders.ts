@@ -7,8 +7,9 @@ import type { DB } from '../db'
 import { answer, fail, fields, ok, pageOf, Refusal, whole } from '../envelope'
 import { readAmount } from '../../src/amount'
 import { dateText } from './news'
+import { recordReferralPurchase } from './referral'
 import { adjustBalance, WalletError } from './wallet'
-import { coinPrice, DAY, dayKey, dayStart, findProduct, packageRecord, PERPETUAL, RUNNING, settleOutputs, type ProductRow } from './products'
+import { coinPrice, DAY, dayKey, dayStart, findProduct, packageRecord, PERPETUAL, RUNNING, type ProductRow } from './products'
 /** The product id under which boost orders are listed and filtered. */
 export const BOOST_PRODUCT = -1
 export const BOOST_NAME = 'BTC Earnings Boost'
@@ -47,6 +48,8 @@ export interface OrderRecord {
   boost_ratio: string | null
   boosted_ids: string | null
   settled_until: string | null
+  /** Set while the order stands still for want of electricity. */
+  unpaid_since?: string | null
 }
 
 const num = (text: string | null | undefined) => new Decimal(text ?? '0').toNumber()
@@ -101,6 +104,7 @@ export function buyPackage(db: DB, memberId: number, packageId: number, quantity
           p.daily_output, p.period_days, p.give_coin, giveNum, now, start, perpetual ? null : start + p.period_days * DAY).lastInsertRowid,
     )
     debit(db, memberId, total, { sceneType: SCENE_BUY, sceneId: id, depict: DEPICT_BUY })
+    recordReferralPurchase(db, memberId, { amount: total, power: quantity.times(p.calpower) }, { now })
     return id
   })()
 }
@@ -226,7 +230,8 @@ export function fileDeposit(db: DB, memberId: number, f: Record<string, string>,
   )
 }
 
-const digStatus = (o: OrderRecord, now: number) => (o.end_at !== null && o.end_at <= now ? 2 : 1)
+/** 1 mining, 2 ended, 3 standing still until its electricity is paid. */
+const digStatus = (o: OrderRecord, now: number) => (o.end_at !== null && o.end_at <= now ? 2 : o.unpaid_since ? 3 : 1)
 
 export function register(_app: FastifyInstance, deps: Deps) {
   const { db } = deps
@@ -324,7 +329,6 @@ export function register(_app: FastifyInstance, deps: Deps) {
     const o = id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND type = 0').get(id, member.id) as OrderRecord | undefined)
     if (!o) return fail('404')
     const now = Date.now()
-    settleOutputs(db, now)
     const total = db.prepare('SELECT amount FROM order_outputs WHERE order_id = ?').all(o.id) as { amount: string }[]
     const yesterday = db.prepare('SELECT amount FROM order_outputs WHERE order_id = ? AND day = ?').get(o.id, dayKey(now - DAY)) as { amount: string } | undefined
     const perpetual = o.period_days === PERPETUAL

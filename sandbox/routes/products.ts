@@ -161,7 +161,6 @@ export function register(_app: FastifyInstance, deps: Deps) {
     const fil = rows.find((r) => r.coin_name === 'FIL')
     const member = deps.auth.member(req)?.id ?? null
     const now = Date.now()
-    settleOutputs(db, now)
     return ok({
       list: rows.map(storeItem),
       btcInfo: coinFigures(db, 'BTC', member, now),

@@ -11,6 +11,9 @@ import { adjustBalance } from './wallet'
 const MAX_PAGE_SIZE = 100
 /** Longer texts would not fit a QR code that a phone can still read. */
 const QR_TEXT_MAX = 1024
+const SCENE_REBATE = 7
+// the client shows "Referral Rebate" for this keyword
+const DEPICT_REBATE = '推荐返佣'
 
 interface TierRow {
   sort_order: number
@@ -76,14 +79,14 @@ export function recordReferralPurchase(
     const grade = gradeFor(db, purchasesTotal(db, inviterId).plus(amount))
     const tier = list[Math.max(grade, 1) - 1]
     const commission = tier ? power.times(tier.rebate) : new Decimal(0)
-    db.prepare('INSERT INTO referral_commissions (member_id, child_id, original_amount, coin_amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    const { lastInsertRowid: id } = db.prepare('INSERT INTO referral_commissions (member_id, child_id, original_amount, coin_amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
       inviterId,
       buyerId,
       amount.toFixed(),
       commission.toFixed(),
       opts.now ?? Date.now(),
     )
-    if (opts.credit !== false && commission.gt(0)) adjustBalance(db, inviterId, 'USDT', commission)
+    if (opts.credit !== false && commission.gt(0)) adjustBalance(db, inviterId, 'USDT', commission, { sceneType: SCENE_REBATE, sceneId: Number(id), depict: DEPICT_REBATE })
     return { inviterId, commission }
   })()
 }
