@@ -32,9 +32,15 @@ function random(seed: number) {
   }
 }
 
+/** An operation of the stand-in's admin desk, as a step's answer: 200 done, 400 refused. */
+async function desk(w: World, url: string, payload: Record<string, string>) {
+  const r = await w.s.app.inject({ method: 'POST', url, payload })
+  return { status: r.statusCode === 200 ? 200 : r.statusCode === 500 ? 500 : 400, msg: r.body }
+}
+
 /** Asks for an e-mailed code as the verification popup does; spaced out past the sending limits. */
 async function code(w: World, m: Member): Promise<string> {
-  vi.setSystemTime(Date.now() + 13 * CODE_INTERVAL_MS)
+  await desk(w, '/__sandbox/clock', { advance: String(13 * CODE_INTERVAL_MS) })
   await w.s.call('POST', '/member/captcha', { data: m.email, type: '2', lang: 'en' })
   return w.s.deps.outbox.list().filter((o) => o.to === m.email).at(-1)?.code ?? '000000'
 }
@@ -70,6 +76,33 @@ const STEPS: Record<string, Step> = {
     return w.s.call('POST', '/pledge/cutStaking', { id: String(stake.id), money: String(stake.money), coinName: 'FORM' }, m.token)
   },
   fund: (w, m) => w.s.call('POST', '/fund/addFundInfo', { money: w.amount(m, 'USDT', 2) }, m.token),
+  // the service's own time: settlement, reviews and prices run as it passes
+  clock: (w) => desk(w, '/__sandbox/clock', { advance: String(3_600_000 * (1 + w.pick(72))) }),
+  electricityPackage: (w, m) => w.s.call('POST', '/memberPower/setPayFee', { isPayFee: w.pick(2) ? 'true' : 'false' }, m.token),
+  deposit: (w, m) => {
+    const buy = w.pick(3)
+    const kind = buy === 0 ? { id: '0', num: '0' } : { id: buy === 1 ? '21' : '24', num: String(1 + w.pick(20)) }
+    const electricity = w.pick(4) === 0
+    return w.s.call(
+      'POST',
+      '/memberPower/depositApply',
+      { coinName: electricity ? 'electricityFee' : 'USDT', electricity: electricity ? '1' : '', coinMeta: String(1 + w.pick(400)), ...(electricity ? { id: '0', num: '0' } : kind), sy: '0' },
+      m.token,
+    )
+  },
+  review: (w) => {
+    const db = w.s.deps.db
+    const deposit = db.prepare('SELECT id FROM deposits WHERE status = 0 ORDER BY id').all() as { id: number }[]
+    const withdrawal = db.prepare('SELECT id FROM withdrawals WHERE status = 1 ORDER BY id').all() as { id: number }[]
+    const d = String(deposit[w.pick(deposit.length + 1)]?.id ?? 0)
+    const wd = String(withdrawal[w.pick(withdrawal.length + 1)]?.id ?? 0)
+    return [
+      () => desk(w, '/__sandbox/deposits/credit', { id: d }),
+      () => desk(w, '/__sandbox/deposits/refuse', { id: d, reason: 'no transfer' }),
+      () => desk(w, '/__sandbox/withdrawals/pay', { id: wd }),
+      () => desk(w, '/__sandbox/withdrawals/refuse', { id: wd, reason: 'refused' }),
+    ][w.pick(4)]()
+  },
 }
 
 let s: TestServer
@@ -88,7 +121,7 @@ function world(seed: number, count: number): World {
   const members = Array.from({ length: count }, (_, i) => {
     const m = s.newMember(`m${i}@quillora.test`)
     s.setIdentity(m.id, 1)
-    for (const [coin, amount] of Object.entries(FUNDING)) adjustBalance(s.deps.db, m.id, coin, amount, { sceneType: 1, depict: '线下充值' })
+    for (const [coin, amount] of Object.entries({ ...FUNDING, electricityFee: String(pick(3)) })) adjustBalance(s.deps.db, m.id, coin, amount, { sceneType: 1, depict: '线下充值' })
     return m
   })
   return {
