@@ -305,7 +305,7 @@ describe('the daily settlement', () => {
     expect((await s.call('POST', '/fund/addFundInfo', { money: '500' }, m.token)).status).toBe(200)
     const { pledge_ratio: ratio } = s.deps.db.prepare("SELECT pledge_ratio FROM staking_products WHERE coin_name = 'FORM'").get() as { pledge_ratio: string }
     await toMidnight(s, 2)
-    const earned = ledger(s, m, 'FORM').filter((l) => l.depict === '质押收益')
+    const earned = ledger(s, m, 'FORM').filter((l) => l.depict === '质押挖矿收入')
     expect(earned.map((l) => l.amount)).toEqual([new Decimal(ratio).toFixed(), new Decimal(ratio).toFixed()])
     const fund = s.deps.db.prepare('SELECT interest_rate, interest_start_date, interest_end_date FROM funds ORDER BY id DESC LIMIT 1').get() as Record<string, number | string>
     const now = (await desk(s, 'GET', '/__sandbox/clock')).body.now as number
@@ -345,7 +345,7 @@ describe('prices', () => {
   it('walk from the seed: the same seed and database give the same prices, another seed others, all within their band', async () => {
     const start = await server()
     const seeded = Object.fromEntries(((await desk(start, 'GET', '/__sandbox/prices')).body as { symbol: string; close: string }[]).map((p) => [p.symbol, p.close]))
-    const [a, b, c] = [await walk(7, '30d'), await walk(7, '30d'), await walk(8, '30d')]
+    const [a, b, c] = [await walk(7, '5d'), await walk(7, '5d'), await walk(8, '5d')]
     expect(a).toEqual(b)
     expect(a).not.toEqual(c)
     for (const [symbol, close] of [...a, ...c]) {

@@ -21,7 +21,7 @@ const DEPICT = {
   mining: '挖矿收入',
   electricity: '电费包扣款',
   boost: '增强挖矿收入',
-  staking: '质押收益',
+  staking: '质押挖矿收入',
   fund: '基金收益',
 }
 
