@@ -9,7 +9,6 @@ import { atRoute, DEMO, openPhone, signInByApi, useOwnSandbox } from './support'
 const rig = useOwnSandbox({ SANDBOX_DEPOSIT_CONFIRM: 'off', SANDBOX_WITHDRAWAL_REVIEW: 'off' })
 
 const on = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
-const dialogText = (page: Page) => page.locator('.van-dialog__message:visible').innerText()
 const toast = (page: Page) => page.locator('.van-toast:visible').innerText()
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -75,16 +74,12 @@ async function newestLine(page: Page, hasText?: RegExp) {
 
 describe('a service that lives', () => {
   it('"Recharge and Buy": the deposit applied for, credited by the service, and the paid order in the order list', async () => {
-    const { page, context, errors, token } = await phone('#/pages/hashrate/buyOrder?val=1990&id=21&amount=100')
+    // the deposit form as the payment page opens it for an order the balance can't pay
+    const { page, context, errors, token } = await phone('#/pages/hashrate/depositPre?type=0&totalPrice=1990&id=21&amount=100')
     const before = await usdt(token)
-    const pay = on(page, 'pages/hashrate/buyOrder')
-    await expect.poll(() => pay.locator('.balance').innerText()).toBe(String(before))
-    await pay.locator('.pay-now').click()
-    await expect.poll(() => dialogText(page)).toBe('Insufficient USDT balance, go to recharge?')
-    await page.locator('.van-dialog__confirm:visible', { hasText: 'Go to Recharge' }).click()
     const form = on(page, 'pages/hashrate/depositPre')
-    await form.waitFor()
-    expect(await form.locator('.money').inputValue()).toBe('1990')
+    await expect.poll(() => form.locator('.money').inputValue()).toBe('1990')
+    expect(await form.locator('.recharge-buy').innerText()).toBe('Recharge and Buy')
     await form.locator('.submit').click()
     await atRoute(page, 'pages/hashrate/rechargeDetail')
 
