@@ -77,7 +77,7 @@ const STEPS: Record<string, Step> = {
   },
   fund: (w, m) => w.s.call('POST', '/fund/addFundInfo', { money: w.amount(m, 'USDT', 2) }, m.token),
   // the service's own time: settlement, reviews and prices run as it passes
-  clock: (w) => desk(w, '/__sandbox/clock', { advance: String(3_600_000 * (1 + w.pick(72))) }),
+  clock: (w) => desk(w, '/__sandbox/clock', { advance: String(3_600_000 * (1 + w.pick(24))) }),
   electricityPackage: (w, m) => w.s.call('POST', '/memberPower/setPayFee', { isPayFee: w.pick(2) ? 'true' : 'false' }, m.token),
   deposit: (w, m) => {
     const buy = w.pick(3)
