@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestServer, type TestServer } from './testing'
 import { adjustBalance } from './routes/wallet'
@@ -146,7 +147,9 @@ describe('releasing a stake', () => {
     expect((await stakes(token, 'FORM'))[0]).toMatchObject({ lockMoney: 12.5, notLockMoney: 0, status: 1 })
     vi.setSystemTime(Date.now() + 7 * DAY)
     expect((await stakes(token, 'FORM'))[0]).toMatchObject({ lockMoney: 12.5, notLockMoney: 7.5, status: 1 })
-    expect(s.balance(demoId, 'FORM')).toBe('87.5')
+    // besides what the days' settlement paid on what stayed locked
+    const income = s.deps.db.prepare("SELECT amount FROM ledger_entries WHERE member_id = ? AND coin_name = 'FORM' AND depict = '质押挖矿收入'").all(demoId) as { amount: string }[]
+    expect(new Decimal(s.balance(demoId, 'FORM')).minus(income.reduce((a, r) => a.plus(r.amount), new Decimal(0))).toFixed()).toBe('87.5')
   })
 
   it('refuses, changing nothing: more than is locked, a wrong coin, a stake of another member, nothing to release', async () => {

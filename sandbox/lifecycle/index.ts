@@ -8,6 +8,7 @@ import { depositStep } from './deposits'
 import { withdrawalStep } from './withdrawals'
 import { settlementStep } from './settlement'
 import { priceStep } from './prices'
+import { stakeReleaseStep } from './stakes'
 
 export interface World {
   db: DB
@@ -46,7 +47,7 @@ export function createLifecycle(db: DB, clock: Clock, settings: Settings) {
     txid: (kind, id) => crypto.createHash('sha256').update(`${clock.seed}:${kind}:${id}`).digest('hex'),
   }
   // at one instant: prices first, so that what the others work out uses them
-  const steps: Step[] = [priceStep(world), depositStep(world), withdrawalStep(world), settlementStep(world)]
+  const steps: Step[] = [priceStep(world), depositStep(world), withdrawalStep(world), stakeReleaseStep(world), settlementStep(world)]
   let running = false
 
   /** Runs every step due up to `until`, in the order they fall due; gives how often each ran. */

@@ -307,6 +307,13 @@ describe('the daily settlement', () => {
     await toMidnight(s, 2)
     const earned = ledger(s, m, 'FORM').filter((l) => l.depict === '质押挖矿收入')
     expect(earned.map((l) => l.amount)).toEqual([new Decimal(ratio).toFixed(), new Decimal(ratio).toFixed()])
+    // unstaked, it comes back as of the end of its unstaking period
+    const [stake] = (await s.call('GET', '/pledge/getStakingUserInfo', { coinName: 'FORM', pageIndex: '1', pageSize: '10' }, m.token)).data.list
+    expect((await s.call('POST', '/pledge/cutStaking', { id: String(stake.id), money: '365', coinName: 'FORM' }, m.token)).status).toBe(200)
+    const { due_at: due } = s.deps.db.prepare('SELECT due_at FROM stake_releases WHERE stake_id = ?').get(stake.id) as { due_at: number }
+    await advance(s, String(due - (await desk(s, 'GET', '/__sandbox/clock')).body.now + 3600_000))
+    const released = s.deps.db.prepare("SELECT amount, created_at FROM ledger_entries WHERE member_id = ? AND depict = '释放质押'").all(m.id)
+    expect(released).toEqual([{ amount: '365', created_at: due }])
     const fund = s.deps.db.prepare('SELECT interest_rate, interest_start_date, interest_end_date FROM funds ORDER BY id DESC LIMIT 1').get() as Record<string, number | string>
     const now = (await desk(s, 'GET', '/__sandbox/clock')).body.now as number
     expect(ledger(s, m, 'USDT').filter((l) => l.depict === '基金收益')).toEqual([])
