@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
+    // a file's first stand-in loads every route module and builds a seeded database: seconds on a busy machine
+    testTimeout: 15_000,
     server: { deps: { inline: ['vant'] } },
   },
 })
