@@ -37,6 +37,22 @@ async function phone(hash: string) {
   return { ...p, token }
 }
 
+/** The demo member's identity, submitted with two pictures and approved at the desk: withdrawals need it. */
+async function approvedIdentity(token: string) {
+  const png = Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(64)])
+  const sides: Record<string, string> = {}
+  for (const side of ['front', 'back']) {
+    const form = new FormData()
+    form.append('type', side)
+    form.append('file', new Blob([png], { type: 'image/png' }), side + '.png')
+    const r = await fetch(rig.url + '/api/file/upload', { method: 'POST', headers: { token }, body: form })
+    sides[side] = (await r.json()).data.objectName
+  }
+  const submitted = await api('/kyc/submit', token, { docType: 'PASSPORT', realName: 'Demo Member', docNumber: 'P1234567', frontImageUrl: sides.front, backImageUrl: sides.back })
+  expect(submitted.status).toBe(200)
+  await desk('kyc/review', { email: DEMO.email, status: '1' })
+}
+
 /** Opens a route by its address, loading the app afresh. */
 const open = (page: Page, hash: string) => page.goto(`${rig.url}/?at=${Date.now()}${hash}`)
 
@@ -104,6 +120,7 @@ describe('a service that lives', () => {
 
   it('a withdrawal applied for and paid, another applied for and refused with its amount refunded', async () => {
     const { page, context, errors, token } = await phone('#/pages/my/index')
+    await approvedIdentity(token)
     const before = await usdt(token)
     const paid = await withdraw(page, '20')
     expect(paid.state).toBe('under review')

@@ -29,7 +29,7 @@ const advance = (s: TestServer, by: string) => desk(s, 'POST', '/__sandbox/clock
 /** A member with balances, an approved identity and, when asked, an inviter. */
 function member(s: TestServer, email: string, funds: Record<string, string> = {}, inviterId?: number): Member {
   const m = s.newMember(email, { inviterId })
-  s.deps.db.prepare("INSERT INTO kyc_records (member_id, doc_type, real_name, doc_number, verification_status, submitted_at) VALUES (?, 'PASSPORT', ?, 'P1', 1, 0)").run(m.id, email)
+  s.setIdentity(m.id, 1)
   for (const [coin, amount] of Object.entries(funds)) adjustBalance(s.deps.db, m.id, coin, amount, { sceneType: 1, depict: '线下充值' })
   return m
 }
