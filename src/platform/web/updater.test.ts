@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { checkPackage, createWebUpdater, installedVersionName, pickInstalled } from './updater'
+import { createWebUpdater, installedVersionName, pickInstalled } from './updater'
+import { checkPackage } from './updatePackage'
 
 /** A response whose body arrives in the given chunks. */
 function streamed(chunks: (string | Uint8Array)[], init: ResponseInit & { length?: number; encoding?: string } = {}) {
