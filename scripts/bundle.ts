@@ -4,6 +4,7 @@ export interface ChunkLike {
   fileName: string
   isEntry?: boolean
   facadeModuleId?: string | null
+  moduleIds?: string[]
   imports?: string[]
   viteMetadata?: { importedCss: Set<string> }
 }

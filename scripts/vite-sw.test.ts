@@ -8,6 +8,7 @@ const chunk = (fileName: string, o: Partial<ChunkLike> & { css?: string[] } = {}
   imports: o.imports ?? [],
   isEntry: o.isEntry,
   facadeModuleId: o.facadeModuleId ?? null,
+  moduleIds: o.moduleIds ?? (o.facadeModuleId ? [o.facadeModuleId] : []),
   viteMetadata: { importedCss: new Set(o.css ?? []) },
 })
 const asset = (fileName: string): ChunkLike => ({ type: 'asset', fileName })
@@ -20,6 +21,8 @@ describe("the offline worker's pre-cache list", () => {
       chunk('assets/vantUi.js', { facadeModuleId: '/app/src/platform/web/vantUi.ts', imports: ['assets/popup.js'], css: ['assets/vantUi.css', 'assets/popup-gone.css'] }),
       chunk('assets/popup.js'),
       chunk('assets/login.js', { facadeModuleId: '/app/src/pages/user/login.vue' }),
+      // shared by pages, so a chunk of no facade
+      chunk('assets/PageMessage.js', { moduleIds: ['/app/src/components/PageMessage.vue'], imports: ['assets/shell.js'] }),
       chunk('assets/en-US.js', { facadeModuleId: '/app/src/locale/lang/en-US.ts' }),
       chunk('assets/orderList.js', { facadeModuleId: '/app/src/pages/my/orderList.vue' }),
       asset('assets/index.css'),
@@ -34,6 +37,7 @@ describe("the offline worker's pre-cache list", () => {
       'assets/vantUi.js',
       'assets/vantUi.css',
       'assets/popup.js',
+      'assets/PageMessage.js',
       'assets/en-US.js',
     ])
   })

@@ -10,7 +10,8 @@ const WORKER = 'static/sw.js'
 const MARKER = /^const BUILD = \{ bundles: \[\], api: '\.\/api' \}$/m
 
 // What a start shows before any tap: the launch guide, the home tab (with its install guide) or the
-// sign-in page, in any of the languages, and the dialog and toast that a failed start speaks through.
+// sign-in page, in any of the languages; the dialog and toast that a failed start speaks through, and
+// the message dialog and action sheet that the first screens fetch when first used.
 // They load before the worker is in charge, or only when something fails, so it could not keep them
 // itself.
 const START_MODULES = [
@@ -19,6 +20,8 @@ const START_MODULES = [
   /\/src\/pages\/home\/guidePage\.vue$/,
   /\/src\/pages\/user\/login\.vue$/,
   /\/src\/platform\/web\/vantUi\.ts$/,
+  /\/src\/components\/PageMessage\.vue$/,
+  /\/src\/platform\/web\/ActionSheetHost\.ts$/,
   // each language's start-up texts, the app's and Vant's
   /\/src\/locale\/lang\/[^/]+\.ts$/,
 ]
@@ -30,7 +33,9 @@ const START_MODULES = [
  */
 export function startupFiles(bundle: Record<string, ChunkLike>): string[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-  const starts = START_MODULES.flatMap((re) => chunks.filter((c) => c.facadeModuleId && re.test(c.facadeModuleId)))
+  // a module that several chunks share sits in a chunk of no facade of its own
+  const holds = (c: ChunkLike, re: RegExp) => [c.facadeModuleId, ...(c.moduleIds ?? [])].some((id) => id && re.test(id))
+  const starts = START_MODULES.flatMap((re) => chunks.filter((c) => holds(c, re)))
   const written = new Set(Object.values(bundle).map((c) => c.fileName))
   return chunkFiles(bundle, [...chunks.filter((c) => c.isEntry), ...starts]).filter((f) => written.has(f))
 }
