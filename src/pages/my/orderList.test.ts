@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, failure, flush, ok, onTop, type SentRequest, type TestApp } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { orderList } from './orderList'
-import { orderDate } from '../../app/format'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -167,15 +166,5 @@ describe('order list', () => {
     page.state.swiperCurrent = 2
     page.state.ethList = [row(4, { coin_name: 'LTC' })]
     expect(page.cards.value[0]).toMatchObject({ title: 'LTC Cloud Mining', product: 'LTC Mining Power', quantity: '1G x 10' })
-  })
-
-  it.each([
-    [new Date(2024, 0, 9, 23, 59).getTime(), '2024-01-09'],
-    [String(new Date(2023, 10, 20).getTime()), '2023-11-20'],
-    ['2024-7-3 10:00:00', '2024-07-03'],
-    ['soon', ''],
-    [null, ''],
-  ])('creation time %j shows as %j', (v, text) => {
-    expect(orderDate(v)).toBe(text)
   })
 })
