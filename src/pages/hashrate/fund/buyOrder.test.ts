@@ -70,6 +70,8 @@ describe('fund payment', () => {
 
   it.each([
     ['with what is still open', refused('O-207', 25), 'Insufficient fund balance,Current Balance25'],
+    // only a number is a remainder to show
+    ['with what is still open as text', refused('O-207', '25'), 'Insufficient fund balance'],
     ['with nothing open', refused('O-207', 0), 'Insufficient fund balance'],
     ['for a closed window', failure('O-206'), 'This quarter has ended'],
     ['for a short balance', failure('O-205'), 'Insufficient balance'],
