@@ -365,14 +365,19 @@ describe('prices', () => {
   it('every figure worked out from a price uses the current one', async () => {
     const s = await server()
     const m = member(s, 'quotes@quillora.test', { BTC: '0.5' })
-    await advance(s, '3h')
+    await advance(s, '1d3h')
     const close = (await desk(s, 'GET', '/__sandbox/prices')).body.find((p: { symbol: string }) => p.symbol === 'btcusdt').close
     const tickers = (await s.call('GET', '/member/getTickers', {}, m.token)).data.find((t: { symbol: string }) => t.symbol === 'btcusdt')
     expect(String(tickers.close)).toBe(close)
     expect((await s.call('GET', '/index/getUserMoney', {}, m.token)).data.usdt).toBe(new Decimal(close).times('0.5').toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber())
     const quote = await s.call('GET', '/quickDeal/getPrice', { symbol: 'btcusdt', dealWay: '1' }, m.token)
     expect(String(quote.data)).toBe(new Decimal(close).times('1.005').toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toFixed())
+    const home = (await s.call('GET', '/index/home')).data.coinDigInfoBTC
+    expect(String(home.toUsdtRate)).toBe(close)
+    const { current } = s.deps.db.prepare("SELECT current FROM network_difficulty WHERE coin_name = 'BTC'").get() as { current: string }
+    expect(home.difficulty).toBe(new Decimal(current).div(1e12).toDecimalPlaces(2).toNumber())
     await desk(s, 'POST', '/__sandbox/price', { symbol: 'btcusdt', close: '50000' })
     expect((await s.call('GET', '/index/getUserMoney', {}, m.token)).data.usdt).toBe(25000)
+    expect((await s.call('GET', '/index/home')).data.coinDigInfoBTC.toUsdtRate).toBe(50000)
   })
 })

@@ -2,6 +2,7 @@
 // worked out from a price reads coin_prices, so all of them follow the walk together.
 import Decimal from 'decimal.js'
 import type { DB } from '../db'
+import { readAmount } from '../../src/amount'
 import { marks, type Step, type World } from './index'
 
 /** Largest move of one tick, as a fraction of the price. */
@@ -21,10 +22,11 @@ function anchorAll(db: DB) {
 /** Sets a pair's price outright (the walk goes on from there, about it). */
 export function setPrice(db: DB, symbol: string, close: string, at: number) {
   const s = symbol.trim().toLowerCase()
-  if (!/^\d{1,12}(\.\d{1,8})?$/.test(close.trim()) || new Decimal(close.trim()).lte(0)) throw new PriceError('close must be a positive decimal')
-  const r = db.prepare('UPDATE coin_prices SET close = ?, updated_at = ? WHERE symbol = ?').run(new Decimal(close.trim()).toFixed(), at, s)
+  const price = readAmount(close, { digits: 12, decimals: 8, spaces: true })
+  if (!price || price.lte(0)) throw new PriceError('close must be a positive decimal')
+  const r = db.prepare('UPDATE coin_prices SET close = ?, updated_at = ? WHERE symbol = ?').run(price.toFixed(), at, s)
   if (!r.changes) throw new PriceError('no such pair')
-  db.prepare('INSERT INTO price_anchors (symbol, anchor) VALUES (?, ?) ON CONFLICT (symbol) DO UPDATE SET anchor = excluded.anchor').run(s, new Decimal(close.trim()).toFixed())
+  db.prepare('INSERT INTO price_anchors (symbol, anchor) VALUES (?, ?) ON CONFLICT (symbol) DO UPDATE SET anchor = excluded.anchor').run(s, price.toFixed())
 }
 
 export function priceStep(w: World): Step {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import Decimal from 'decimal.js'
 import type { Deps } from '../app'
+import type { DB } from '../db'
 import { ok } from '../envelope'
 
 interface CoinRow {
@@ -21,13 +23,27 @@ export function maskMember(name: string): string {
   return local.slice(0, local.length <= 2 ? 1 : 2) + '***' + domain
 }
 
-function coinRecord(r: CoinRow | undefined) {
+/** The units the home page writes each coin's difficulty in (T, G, M). */
+const DIFFICULTY_UNIT: Record<string, number> = { btc: 1e12, bch: 1e9, ltc: 1e6 }
+
+/** The price and difficulty the service works with now, where it keeps them, over the seeded figures. */
+function current(db: DB, coin: string): { price?: number; difficulty?: number } {
+  const price = db.prepare('SELECT close FROM coin_prices WHERE symbol = ?').get(coin + 'usdt') as { close: string } | undefined
+  const difficulty = db.prepare('SELECT current FROM network_difficulty WHERE coin_name = ?').get(coin.toUpperCase()) as { current: string } | undefined
+  return {
+    price: price ? new Decimal(price.close).toNumber() : undefined,
+    difficulty: difficulty && DIFFICULTY_UNIT[coin] ? new Decimal(difficulty.current).div(DIFFICULTY_UNIT[coin]).toDecimalPlaces(2).toNumber() : undefined,
+  }
+}
+
+function coinRecord(db: DB, r: CoinRow | undefined) {
   if (!r) return null
+  const now = current(db, r.coin_name)
   return {
     networkCalPower: r.network_cal_power,
     powerUnit: r.power_unit,
-    difficulty: r.difficulty,
-    toUsdtRate: r.to_usdt_rate,
+    difficulty: now.difficulty ?? r.difficulty,
+    toUsdtRate: now.price ?? r.to_usdt_rate,
     dailyUnitProfit: r.daily_unit_profit,
     coinName: r.coin_name,
   }
@@ -46,9 +62,9 @@ export function register(_app: FastifyInstance, deps: Deps) {
       : undefined
     return ok({
       memberList: (members.all(TICKER_LINES) as { user_name: string }[]).map((m) => maskMember(m.user_name)),
-      coinDigInfoBTC: coinRecord(coin.get('btc') as CoinRow | undefined),
-      coinDigInfoBCH: coinRecord(coin.get('bch') as CoinRow | undefined),
-      coinDigInfoLTC: coinRecord(coin.get('ltc') as CoinRow | undefined),
+      coinDigInfoBTC: coinRecord(db, coin.get('btc') as CoinRow | undefined),
+      coinDigInfoBCH: coinRecord(db, coin.get('bch') as CoinRow | undefined),
+      coinDigInfoLTC: coinRecord(db, coin.get('ltc') as CoinRow | undefined),
       newsList: latest ? { title: latest.title } : null,
     })
   })
