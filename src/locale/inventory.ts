@@ -339,6 +339,7 @@ export const INVENTORY: Readonly<Record<string, NamespaceInventory>> = {
     keys: ['noNetwork', 'startOffline', 'startFailed', 'retry', 'packageIncomplete', 'packageDamaged'],
     lacks: {},
   },
+  amount: { keys: ['empty', 'format', 'decimals', 'whole', 'long', 'noQuote'], lacks: {} },
 }
 
 /** Texts a pack holds at its top level, outside any namespace (no look-up reaches them). */

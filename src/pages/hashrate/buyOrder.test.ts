@@ -28,6 +28,13 @@ async function openPay(params: Record<string, string>, balance: unknown = money(
 const ORDER = { val: '100', id: '21', amount: '10' }
 
 describe('payment page', () => {
+  it.each(['', 'abc', '0'])('an amount to pay of %j is never paid', async (val) => {
+    const { t, page } = await openPay({ orderIds: '4,9', val })
+    await page.payNow()
+    expect(page.state.content).toBe('The amount to pay is not known yet. Please try again.')
+    expect(t.service.sent.filter((r) => r.path === '/memberPower/addPackage')).toEqual([])
+  })
+
   it('shows the USDT balance in plain decimals, anew on each showing', async () => {
     const { t, page } = await openPay(ORDER, money([{ coinName: 'BTC', usableAmount: 3 }, { coinName: 'usdt', usableAmount: 1e-7 }]))
     expect([page.state.totalPrice, page.state.balance, page.state.cancel]).toEqual(['100', '0.0000001', 'Cancel'])

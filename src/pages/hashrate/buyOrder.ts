@@ -4,6 +4,7 @@ import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus } from '../../service/envelope'
+import { figure } from '../../amount'
 import { usableAccount } from '../../app/usableBalances'
 
 export const SUCCESS_ROUTE = 'pages/hashrate/buyOrderSuccess'
@@ -44,6 +45,9 @@ export function buyOrder(ctx: PageContext) {
       ctx.nav.navigateBack()
     },
     payNow: once(async () => {
+      // an amount to pay that is no positive figure (a quote that failed) is never paid
+      const total = figure(state.totalPrice)
+      if (!total || !total.gt(0)) return models(state, ctx.i18n.table('amount').noQuote)
       if (Number(state.balance) < Number(state.totalPrice)) return models(state, hashrateDetails.value.payNowHint)
       const r = await quiet(
         state.orderIds

@@ -6,7 +6,8 @@ import { formatUrl } from '../../platform/navigator'
 import type { RouteParams } from '../../platform/types'
 import { isStatus } from '../../service/envelope'
 import { usableAccount } from '../../app/usableBalances'
-import { figureOr0, percent } from '../../amount'
+import { figureOr0, percent, RULES } from '../../amount'
+import { typedMoney } from '../../app/typedMoney'
 import { amountField } from '../../app/amountField'
 
 /** The product's fields, as the route carries them. */
@@ -106,7 +107,11 @@ export function buyStakingPage(ctx: PageContext) {
       const h = hashrate.value
       const c = common.value
       if (!isOpen.value) return models(state, msg.value.unopen)
+      const typed = typedMoney(ctx.i18n, state.money, RULES.staking)
+      if (!typed.ok && typed.fault !== 'empty') return models(state, typed.message)
       if (figureOr0(p.minPledge).greaterThan(figureOr0(state.money))) return models(state, h.minPledgeAmount + (p.minPledge ?? ''))
+      if (!typed.ok) return models(state, typed.message)
+      state.money = typed.text
       if (!state.agreements) return models(state, c.agreementHint)
       if (figureOr0(state.balance).lessThan(figureOr0(state.money))) {
         state.isPay = true

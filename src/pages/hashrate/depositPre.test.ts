@@ -3,6 +3,8 @@ import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../ap
 import { formatUrl } from '../../platform/navigator'
 import type { Envelope } from '../../service/envelope'
 import { depositPre } from './depositPre'
+import { casesOf, faultMessage, isFault } from '../../amount/cases'
+import en from '../../locale/packs/en-US.json'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -62,11 +64,17 @@ describe('deposit form', () => {
     expect([page.state.coinName, page.linked.value]).toEqual(['FORM', false])
   })
 
-  it.each(['', '0', '-5', 'abc', '0.00'])('amount %j is refused before anything is sent', async (amount) => {
+  it.each([
+    ['', 'Please enter recharge amount'],
+    ['0', 'Please enter recharge amount'],
+    ['0.00', 'Please enter recharge amount'],
+    ['-5', 'Please enter the amount in digits, with at most one decimal point'],
+    ['abc', 'Please enter the amount in digits, with at most one decimal point'],
+  ])('amount %j is refused before anything is sent: %s', async (amount, text) => {
     const { t, page } = await openForm({ type: '1' })
     page.state.money = amount
     await page.submit()
-    expect([page.state.show, page.state.content]).toEqual([true, 'Please enter recharge amount'])
+    expect([page.state.show, page.state.content]).toEqual([true, text])
     expect(sent(t)).toEqual([])
   })
 
@@ -88,5 +96,18 @@ describe('deposit form', () => {
     release(ok(null))
     await first
     expect(sent(t)).toHaveLength(1)
+  })
+})
+
+describe('the deposit amount rule', () => {
+  it.each(casesOf('deposit'))('%j: %s', async (amount, out) => {
+    const { t, page } = await openForm({ type: '1' })
+    t.service.answer('/memberPower/depositApply', ok(null))
+    page.state.money = amount
+    await page.submit()
+    if (isFault(out)) {
+      expect([page.state.show, page.state.content]).toEqual([true, faultMessage('deposit', out, 'Please enter recharge amount', en.amount)])
+      expect(sent(t)).toEqual([])
+    } else expect(sent(t).map((r) => r.fields.coinMeta)).toEqual([out])
   })
 })

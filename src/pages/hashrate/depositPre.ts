@@ -3,7 +3,8 @@ import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus } from '../../service/envelope'
-import { figure } from '../../amount'
+import { RULES } from '../../amount'
+import { typedMoney } from '../../app/typedMoney'
 
 export const ADDRESS_ROUTE = 'pages/hashrate/rechargeDetail'
 
@@ -80,10 +81,11 @@ export function depositPre(ctx: PageContext) {
         state.amount = 0
         state.orderIds = ''
       }
-      const money = figure(state.money)
-      if (!money || !money.gt(0)) return models(state, hashrateDetails.value.rechargeHint)
+      const money = typedMoney(ctx.i18n, state.money, RULES.deposit)
+      if (!money.ok && money.fault !== 'empty') return models(state, money.message)
+      if (!money.ok || !money.value.gt(0)) return models(state, hashrateDetails.value.rechargeHint)
       const r = await quiet(
-        ctx.api.depositApply({ coinName: state.coinName, coinMeta: state.money, id: state.id, num: state.amount, sy: 0, orderIds: state.orderIds }),
+        ctx.api.depositApply({ coinName: state.coinName, coinMeta: money.text, id: state.id, num: state.amount, sy: 0, orderIds: state.orderIds }),
       )
       if (!r) return
       if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
@@ -92,7 +94,7 @@ export function depositPre(ctx: PageContext) {
           purchase: String(state.agreement),
           id: String(state.id),
           sy: '0',
-          money: state.money,
+          money: money.text,
           num: String(state.amount),
           coinName: state.coinName,
           orderIds: state.orderIds,

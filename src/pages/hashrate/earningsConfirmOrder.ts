@@ -3,6 +3,7 @@ import { definePage, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus } from '../../service/envelope'
+import { figure } from '../../amount'
 import type { BoostQuote } from '../../service/types/power'
 import { ratioText } from '../../app/boost'
 
@@ -17,6 +18,13 @@ export function earningsConfirmOrder(ctx: PageContext) {
   const state = reactive({ orderIds: '', db: {} as Partial<BoostQuote>, agreements: true, ...dialog() })
   const ratio = computed(() => ratioText(state.db.percentage))
 
+  async function loadQuote(): Promise<void> {
+    const r = await quiet(ctx.api.addStepPackage({ orderIds: state.orderIds }))
+    if (!r) return
+    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+    state.db = r.data?.data ?? {}
+  }
+
   return definePage(ctx, state, {
     hd,
     hashrate,
@@ -25,12 +33,7 @@ export function earningsConfirmOrder(ctx: PageContext) {
     onLoad(params) {
       state.orderIds = params.orderIds ?? ''
     },
-    async onShow() {
-      const r = await quiet(ctx.api.addStepPackage({ orderIds: state.orderIds }))
-      if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
-      state.db = r.data?.data ?? {}
-    },
+    onShow: loadQuote,
     toggleAgreement(): void {
       state.agreements = !state.agreements
     },
@@ -39,7 +42,14 @@ export function earningsConfirmOrder(ctx: PageContext) {
     },
     payNow(): void {
       if (!state.agreements) return models(state, common.value.agreementHint)
-      ctx.nav.navigateTo(formatUrl(PAY_ROUTE, { orderIds: state.orderIds, val: String(state.db.money ?? '') }))
+      // without a quote there is nothing to pay yet: ask again rather than pass on an empty amount
+      const money = figure(state.db.money)
+      if (!money || !money.gt(0)) {
+        models(state, ctx.i18n.table('amount').noQuote)
+        void loadQuote()
+        return
+      }
+      ctx.nav.navigateTo(formatUrl(PAY_ROUTE, { orderIds: state.orderIds, val: money.toFixed() }))
     },
     goBack(): void {
       ctx.nav.navigateBack()

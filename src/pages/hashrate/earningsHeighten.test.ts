@@ -100,6 +100,18 @@ describe('earnings boost quote and order', () => {
     expect([page.state.db, page.ratio.value, page.state.content]).toEqual([{}, '', 'Request error'])
   })
 
+  it('without a quote Pay Now passes on no amount: it says so and asks for the quote again', async () => {
+    const t = await createTestApp()
+    t.service.answer('/memberPower/addStepPackage', failure('404'))
+    const page = await open(t, '/pages/hashrate/earningsConfirmOrder?orderIds=3', earningsConfirmOrder)
+    t.service.answer('/memberPower/addStepPackage', ok({ data: { total: 1, percentage: 0.2, currency: 'USDT', money: 10 } }))
+    page.payNow()
+    expect([page.state.content, top(t).route]).toEqual(['The amount to pay is not known yet. Please try again.', 'pages/hashrate/earningsConfirmOrder'])
+    await flush(20)
+    page.payNow()
+    expect(top(t)).toMatchObject({ route: 'pages/hashrate/buyOrder', params: { orderIds: '3', val: '10' } })
+  })
+
   it('the order page loads the boost order by its id', async () => {
     const t = await createTestApp()
     t.service.answer('/memberPower/memberOrderEnhance', ok({ memberOrderEnhance: { totalNum: 35, totalMoney: 437.5, percentage: 0.2, amount: 350, endDate: '2026-04-01 10:00:00' } }))

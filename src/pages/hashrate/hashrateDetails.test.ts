@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
-import { hashrateDetails } from './hashrateDetails'
+import { hashrateDetails, quantityFits } from './hashrateDetails'
+import { casesOf, faultMessage, isFault } from '../../amount/cases'
+import en from '../../locale/packs/en-US.json'
 import { giftCoinCode, giftRow } from '../../app/powerPackage'
 import { confirmOrder } from './confirmOrder'
 
@@ -236,5 +238,16 @@ describe('order confirmation', () => {
 
     const refused = await openConfirm(failure('O-203'), '21', '10')
     expect(refused.page.state.content).toBe('Order status error, please do not process repeatedly!')
+  })
+})
+
+describe('the quantity rule', () => {
+  // what the field lets through as typed; the rest is corrected before it is read
+  it.each(casesOf('decimalQuantity').filter(([text]) => quantityFits('24', text)))('package 24, %j: %s', async (amount, out) => {
+    const { t, page } = await openDetails(ok(pkg({ num: 0 })), '24')
+    page.state.amount = amount
+    page.buy()
+    if (isFault(out)) expect([page.state.show, page.state.content]).toEqual([true, faultMessage('decimalQuantity', out, en.amount.empty, en.amount)])
+    else expect(top(t)).toMatchObject({ route: 'pages/hashrate/confirmOrder', params: { val: '24', amount: out } })
   })
 })

@@ -6,7 +6,8 @@ import type { TimerHandle } from '../../platform/types'
 import { formatUrl } from '../../platform/navigator'
 import { isPerpetual, type PowerPackage } from '../../service/types/mining'
 import { emptyPackage, exactProduct, fetchPackage, giftRow, hasGift, requestGiftRate } from '../../app/powerPackage'
-import { figureOr0 } from '../../amount'
+import { figureOr0, quantityRule } from '../../amount'
+import { typedMoney } from '../../app/typedMoney'
 
 export const CONFIRM_ROUTE = 'pages/hashrate/confirmOrder'
 export const USER_RULE_URL = '/pages/user/userRule'
@@ -144,12 +145,15 @@ export function hashrateDetails(ctx: PageContext) {
         apply()
       }
       if (!state.agreements) return models(state, common.value.agreementHint)
+      const typed = typedMoney(ctx.i18n, state.amount, quantityRule(state.id === DECIMAL_PACKAGE ? 2 : 0))
+      if (!typed.ok && typed.fault !== 'empty') return models(state, typed.message)
       if (quantity() < Number(state.minNun)) {
         let end = hashrateDetails.value.tagEnd
         if (state.db.coinName === 'ETH') end = end.replace(/T/g, 'M')
         return models(state, hashrateDetails.value.startingAt + state.minNun + end)
       }
-      ctx.nav.navigateTo(formatUrl(CONFIRM_ROUTE, { val: state.id, amount: String(state.amount) }))
+      if (!typed.ok) return models(state, typed.message)
+      ctx.nav.navigateTo(formatUrl(CONFIRM_ROUTE, { val: state.id, amount: typed.text }))
     },
   })
 }

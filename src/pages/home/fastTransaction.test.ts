@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, failure, flush, ok, onTop, type SentRequest, type TestApp } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { fastTransactionPage, fillPlaceholders, obtained } from './fastTransaction'
+import { casesOf, faultMessage, isFault } from '../../amount/cases'
+import en from '../../locale/packs/en-US.json'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -65,7 +67,8 @@ describe('amount received', () => {
     // 0.1 × 3 is 0.30000000000000004 in binary floating point
     ['0.1', 3, false, '0.30000000'],
     ['1', 3, true, '0.33333333'],
-    ['2', 3, true, '0.66666667'],
+    // rounded down, as the service credits it
+    ['2', 3, true, '0.66666666'],
     ['', 2000, true, ''],
     ['100', 0, true, ''],
     ['100', '', true, ''],
@@ -109,7 +112,7 @@ describe('order', () => {
   it.each([
     ['buy', '99.99', 'en', 'USDTPay amount cannot be lower than100'],
     ['buy', '', 'en', 'USDTPay amount cannot be lower than100'],
-    ['buy', 'abc', 'en', 'USDTPay amount cannot be lower than100'],
+    ['buy', 'abc', 'en', 'Please enter the amount in digits, with at most one decimal point'],
     ['buy', '250.51', 'en', 'Pay amount cannot exceed balance'],
     ['sell', '0.0009', 'en', 'BTCSell amount cannot be lower than0.001'],
     ['sell', '0.0124', 'en', 'Pay amount cannot exceed balance'],
@@ -143,9 +146,9 @@ describe('order', () => {
     expect(page.state.allBalance).toEqual({ usdt: '1', btc: '1' })
   })
 
-  it('sends the amount as typed, busy meanwhile, once per tap; a refusal keeps it', async () => {
+  it('sends the amount, busy meanwhile, once per tap; a refusal keeps it', async () => {
     const { t, page } = await openFastDeal()
-    page.state.payNum = '100.123456'
+    page.state.payNum = '100.1234'
     let release: (e: Envelope) => void = () => {}
     t.service.answer('/quickDeal/order', () => new Promise<Envelope>((r) => (release = r)))
     const first = page.payNow()
@@ -154,8 +157,23 @@ describe('order', () => {
     expect(page.state.isPost).toBe(true)
     release(failure('O-205'))
     await Promise.all([first, second])
-    expect(orders(t)).toEqual([['POST', { number: '100.123456', coin: 'btc', dealWay: '1' }]])
-    expect([page.state.content, page.state.isPost, page.state.payNum]).toEqual(['Insufficient balance', false, '100.123456'])
+    expect(orders(t)).toEqual([['POST', { number: '100.1234', coin: 'btc', dealWay: '1' }]])
+    expect([page.state.content, page.state.isPost, page.state.payNum]).toEqual(['Insufficient balance', false, '100.1234'])
+  })
+})
+
+describe('the fast deal amount rule', () => {
+  it.each(casesOf('fastDeal'))('%j paid: %s', async (paid, out) => {
+    const { t, page } = await openFastDeal()
+    page.state.allBalance.usdt = '1000000000'
+    page.state.payNum = paid
+    await page.payNow()
+    await flush(20)
+    // an amount under the minimum is refused by its own check; what matters is that a fault is never sent
+    if (isFault(out)) {
+      if (out !== 'empty') expect(page.state.content).toBe(faultMessage('fastDeal', out, '', en.amount))
+      expect(orders(t)).toEqual([])
+    } else if (Number(out) >= 100) expect(orders(t)).toEqual([['POST', { number: out, coin: 'btc', dealWay: '1' }]])
   })
 })
 

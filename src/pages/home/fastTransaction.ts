@@ -2,9 +2,10 @@ import { reactive, watch } from 'vue'
 import Decimal from 'decimal.js'
 import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
-import { toNonExponential } from '../../app/format'
+import { plainText, toNonExponential } from '../../app/format'
 import { eachUsableBalance } from '../../app/usableBalances'
-import { cutDecimals, typedAmount, typingPattern } from '../../amount'
+import { cutDecimals, RULES, typedAmount, typingPattern } from '../../amount'
+import { typedMoney } from '../../app/typedMoney'
 import { isStatus } from '../../service/envelope'
 import type { TimerHandle } from '../../platform/types'
 import type { DealWay } from '../../service/types/exchange'
@@ -22,9 +23,9 @@ export function fillPlaceholders(text: string, values: Record<string, string | n
 }
 
 /**
- * What an amount paid fetches at a price: buying divides, selling multiplies, exactly, rounded half
- * up to 8 decimals and written with all 8. Empty when either side is not a number or there is no
- * finite result (no price yet).
+ * What an amount paid fetches at a price: buying divides, selling multiplies, exactly, rounded down
+ * to 8 decimals as the service credits it, and written with all 8. Empty when either side is not a
+ * number or there is no finite result (no price yet).
  */
 export function obtained(paid: unknown, price: unknown, buying: boolean): string {
   const a = typedAmount(paid)
@@ -32,7 +33,7 @@ export function obtained(paid: unknown, price: unknown, buying: boolean): string
   if (!a || !p) return ''
   if (buying && p.isZero()) return ''
   const r = buying ? a.dividedBy(p) : a.times(p)
-  return r.isFinite() ? r.toFixed(8, Decimal.ROUND_HALF_UP) : ''
+  return r.isFinite() ? r.toFixed(8, Decimal.ROUND_DOWN) : ''
 }
 
 // The app writes fixed decimals with toFixedDecimal (app/format.ts) from start-up on, so there is no
@@ -116,15 +117,17 @@ export function fastTransactionPage(ctx: PageContext) {
   // a second tap while the order is being sent is ignored
   const payNow = once(async () => {
     const t = fastTran.value
-    // an empty field, or one that can't be read, counts as 0
-    const paid = typedAmount(state.payNum) ?? new Decimal(0)
+    const typed = typedMoney(ctx.i18n, state.payNum, RULES.fastDeal)
+    if (!typed.ok && typed.fault !== 'empty') return models(state, typed.message)
+    // an empty field counts as 0
+    const paid = typed.ok ? typed.value : new Decimal(0)
     if (!state.isSwitch && paid.lt(MIN_SELL_BTC)) return models(state, minimumText('BTC', t.minSellNumWarn, MIN_SELL_BTC))
     if (state.isSwitch && paid.lt(MIN_BUY_USDT)) return models(state, minimumText('USDT', t.minPayNumWarn, MIN_BUY_USDT))
     const balance = typedAmount(state.isSwitch ? state.allBalance.usdt : state.allBalance.btc) ?? new Decimal(0)
     if (paid.gt(balance)) return models(state, t.payWarn)
     state.isPost = true
     try {
-      const r = await quiet(ctx.api.fastOrder({ number: String(state.payNum), coin: 'btc', dealWay: dealWay() }))
+      const r = await quiet(ctx.api.fastOrder({ number: typed.ok ? typed.text : '', coin: 'btc', dealWay: dealWay() }))
       if (!r) return
       if (isStatus(r, 200)) {
         state.isPost = false
@@ -173,7 +176,7 @@ export function fastTransactionPage(ctx: PageContext) {
     },
     receivedCoin: () => (state.isSwitch ? 'BTC' : 'USDT'),
     priceText(): string {
-      return '1BTC≈' + state.referencePric + 'USDT'
+      return '1BTC≈' + plainText(state.referencePric) + 'USDT'
     },
     goBack(): void {
       ctx.nav.navigateBack()

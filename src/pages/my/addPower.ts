@@ -3,6 +3,8 @@ import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus } from '../../service/envelope'
+import { RULES } from '../../amount'
+import { typedMoney } from '../../app/typedMoney'
 import { ELECTRICITY } from '../../service/types/wallet'
 
 export const TILES = [100, 200, 500, 1000, 2000, 5000]
@@ -22,9 +24,11 @@ export function addPower(ctx: PageContext) {
     pick(value: number): void {
       state.money = value
     },
-    // the service judges the amount; the page sends it as it stands
+    // the page holds the amount to the deposit rule; the service judges the rest
     recharge: once(async () => {
-      const money = String(state.money ?? '')
+      const typed = typedMoney(ctx.i18n, state.money, RULES.deposit)
+      if (!typed.ok) return models(state, typed.message)
+      const money = typed.text
       const r = await quiet(ctx.api.depositApply({ coinName: ELECTRICITY, coinMeta: money, id: 0, num: 0, sy: 0, electricity: 1 }))
       if (!r) return
       if (!isStatus(r, 200)) return models(state, msg.value[r.msg])

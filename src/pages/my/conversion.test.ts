@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, failure, flush, ok, onTop, type SentRequest, type TestApp } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { chartOption, conversionPage, received } from './conversion'
+import { casesOf, faultMessage, isFault } from '../../amount/cases'
+import en from '../../locale/packs/en-US.json'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -284,5 +286,30 @@ describe('chart', () => {
     page.exchangeRate()
     page.onChartPoint({ name: '2024/04/02 08:00:00', value: 61000 })
     expect([page.state.showExchangeRate, page.state.currencyPrice]).toEqual([true, { time: '2024/04/02 08:00:00', value: 61000 }])
+  })
+})
+
+describe('the conversion amount rule', () => {
+  it.each(casesOf('conversion'))('%j given: %s', async (amount, out) => {
+    const { t, page } = await openConversion()
+    page.pitchOn('LTC')
+    page.state.balance.LTC = '1000000000'
+    t.service.answer('/memberPower/btcToUsdt', ok(null))
+    page.state.rollOutCurrency.balance = amount
+    await page.onSubmit()
+    const sent = t.service.sent.filter((r) => r.path === '/memberPower/btcToUsdt').map((r) => r.fields.num)
+    if (isFault(out)) {
+      expect([page.state.content, sent]).toEqual([faultMessage('conversion', out, en.amount.empty, en.amount), []])
+    } else expect(sent).toEqual([out])
+  })
+
+  it('a negative amount typed is cleared by the correction and never sent', async () => {
+    const { t, page } = await openConversion()
+    await tick(1000)
+    page.state.rollOut = '-1'
+    await tick(300)
+    expect([page.state.rollOut, page.state.rollOutCurrency.balance]).toEqual(['', ''])
+    await page.onSubmit()
+    expect(t.service.sent.filter((r) => r.path === '/memberPower/btcToUsdt')).toEqual([])
   })
 })

@@ -2,9 +2,10 @@ import { reactive, watch } from 'vue'
 import Decimal from 'decimal.js'
 import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
-import { toNonExponential } from '../../app/format'
+import { plainText, toNonExponential } from '../../app/format'
 import { eachUsableBalance } from '../../app/usableBalances'
-import { cutDecimals, LOOSE, readAmount, typingPattern } from '../../amount'
+import { checkAmount, cutDecimals, LOOSE, readAmount, RULES, typingPattern } from '../../amount'
+import { typedMoney } from '../../app/typedMoney'
 import { isStatus } from '../../service/envelope'
 import type { TimerHandle } from '../../platform/types'
 import type { KlinePoint } from '../../service/types/exchange'
@@ -168,7 +169,9 @@ export function conversionPage(ctx: PageContext) {
       }
       state.timeX = timers.setTimeout(() => {
         state.timeX = null
-        const x = factor(cutDecimals(text, 4))
+        // read by the amount rule: a sign or an exponent is no amount, even once cut
+        const cut = checkAmount(cutDecimals(text, 4), RULES.conversion)
+        const x = cut.ok ? cut.value : null
         if (!x) {
           // nothing in it can be read as an amount
           state.rollOut = ''
@@ -187,13 +190,16 @@ export function conversionPage(ctx: PageContext) {
     state.isConfirm = false
     const coin = state.rollOutCurrency.coinName
     const given = state.rollOutCurrency.balance
-    const amount = factor(given) ?? new Decimal(0)
+    const typed = typedMoney(ctx.i18n, given, RULES.conversion)
+    if (!typed.ok && typed.fault !== 'empty') return models(state, typed.message)
+    const amount = typed.ok ? typed.value : new Decimal(0)
     const balance = factor(getBalance(coin)) ?? new Decimal(0)
     if (balance.lt(amount)) return models(state, api.value.convertWarn)
     if (coin === 'BTC' && amount.lt(BTC_MINIMUM)) return models(state, 'BTC' + api.value.minConverNumberWarn + ':' + BTC_MINIMUM)
+    if (!typed.ok) return models(state, typed.message)
     state.isPost = false
     try {
-      const r = await quiet(ctx.api.btcToUsdt({ num: given, coinName: coin, toCoinName: 'USDT' }))
+      const r = await quiet(ctx.api.btcToUsdt({ num: typed.text, coinName: coin, toCoinName: 'USDT' }))
       if (!r) return
       if (isStatus(r, 200)) {
         state.isConfirm = true
@@ -260,7 +266,7 @@ export function conversionPage(ctx: PageContext) {
     },
     /** "1BTC ≈ 43000USDT" */
     rateText(): string {
-      return `1${state.rollOutCurrency.coinName} ≈ ${state.referencePric}${state.receiveCurrency.coinName}`
+      return `1${state.rollOutCurrency.coinName} ≈ ${plainText(state.referencePric)}${state.receiveCurrency.coinName}`
     },
     receivedText(): string {
       const v = state.receiveCurrency.balance

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, failure, flush, ok, onTop } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { mentionMoneyPage, WITHDRAW_CHAINS } from './mentionMoney'
+import { casesOf, faultMessage, isFault } from '../../amount/cases'
+import en from '../../locale/packs/en-US.json'
 
 const money = (list: { coinName: string; usableAmount: number }[]) => ok({ usdt: 0, memberAccountList: list })
 const DEMO = money([
@@ -74,7 +76,7 @@ describe('withdrawal page', () => {
   it.each([
     ['', '5', 'Withdrawal address cannot be empty'],
     ['addr', '', 'Withdrawal amount cannot be empty'],
-    ['addr', 'five', 'Withdrawal amount cannot be empty'],
+    ['addr', 'five', 'Please enter the amount in digits, with at most one decimal point'],
     ['addr', '10.00000001', 'Withdrawal amount cannot exceed available funds'],
     // compared as numbers: as texts "9" would be above "10"
     ['addr', '9', null],
@@ -96,5 +98,22 @@ describe('withdrawal page', () => {
     Object.assign(page.state, { account: 'addr', amount: '0.01', show: false })
     page.payNow()
     expect(page.state.content).toBe('Withdrawal amount cannot exceed available funds')
+  })
+})
+
+describe('the withdrawal amount rule', () => {
+  it.each(casesOf('withdrawal'))('%j: %s', async (amount, out) => {
+    const { page, top } = await openWithdrawal(money([{ coinName: 'USDT', usableAmount: 1e9 }]))
+    Object.assign(page.state, { account: 'addr', amount })
+    page.payNow()
+    if (isFault(out)) {
+      expect([page.state.show, page.state.content]).toEqual([true, faultMessage('withdrawal', out, 'Withdrawal amount cannot be empty', en.amount)])
+      expect(top().route).toBe('pages/my/mentionMoney')
+    } else expect(top().params.transAmount).toBe(out)
+  })
+
+  it('writes a tiny balance without an exponent', async () => {
+    const { page } = await openWithdrawal(money([{ coinName: 'USDT', usableAmount: 1e-7 }]))
+    expect(page.withdrawable()).toBe('<Withdrawable Amount 0.0000001 USDT>')
   })
 })

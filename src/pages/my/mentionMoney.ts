@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
-import { toNonExponential } from '../../app/format'
+import { plainText, toNonExponential } from '../../app/format'
 import { eachUsableBalance } from '../../app/usableBalances'
-import { figureOr0, typedAmount } from '../../amount'
+import { figureOr0, RULES } from '../../amount'
+import { typedMoney } from '../../app/typedMoney'
 import { formatUrl } from '../../platform/navigator'
 import type { Currency } from '../../components/selectCurrency'
 import { VERIFY_ROUTE } from '../../app/routes'
@@ -85,20 +86,19 @@ export function mentionMoneyPage(ctx: PageContext) {
     },
     /** "<Withdrawable Amount 12.5 USDT>" */
     withdrawable(): string {
-      return `<${mentionMoney.value.withdrawDeposit} ${state.balance} ${state.coinName}>`
+      return `<${mentionMoney.value.withdrawDeposit} ${plainText(state.balance)} ${state.coinName}>`
     },
     payNow(): void {
       const t = mentionMoney.value
       if (state.account === '') return models(state, t.accountNotNull)
-      const amount = typedAmount(state.amount)
-      // an amount that can't be read counts as no amount at all
-      if (state.amount === '' || !amount) return models(state, t.amountNotNull)
-      if (amount.gt(figureOr0(state.balance))) return models(state, t.mentionMoneyHint)
+      const amount = typedMoney(ctx.i18n, state.amount, RULES.withdrawal)
+      if (!amount.ok) return models(state, amount.fault === 'empty' ? t.amountNotNull : amount.message)
+      if (amount.value.gt(figureOr0(state.balance))) return models(state, t.mentionMoneyHint)
       ctx.nav.navigateTo(
         formatUrl(VERIFY_ROUTE, {
           val: '1',
           address: state.account,
-          transAmount: state.amount,
+          transAmount: amount.text,
           coinName: state.coinName,
           chain: state.selectedChain,
           type: state.coinName === 'BTC' ? '1' : '2',

@@ -212,12 +212,23 @@ describe('electricity recharge page', () => {
     expect(top(t)).toMatchObject({ route: 'pages/hashrate/rechargeDetail', params: { money: '500', coinName: 'USDT' } })
 
     t.ctx.nav.navigateBack()
-    t.service.answer('/memberPower/depositApply', failure('202'))
-    page.state.money = ''
+    t.service.answer('/memberPower/depositApply', failure('O-204'))
+    page.state.money = '20.5'
     await page.recharge()
     await flush(10)
-    expect(t.service.sent[1].fields.coinMeta).toBe('')
+    expect(t.service.sent[1].fields.coinMeta).toBe('20.5')
     expect(top(t).route).toBe('pages/my/addPower')
     expect(page.state.show).toBe(true)
+  })
+
+  it.each([
+    ['', 'Please enter an amount'],
+    ['-5', 'Please enter the amount in digits, with at most one decimal point'],
+    ['1.123456789', 'The amount can have at most 8 decimal places'],
+  ])('an amount of %j is refused before anything is sent: %s', async (money, text) => {
+    const { t, page } = await openRecharge()
+    page.state.money = money
+    await page.recharge()
+    expect([page.state.content, t.service.sent]).toEqual([text, []])
   })
 })

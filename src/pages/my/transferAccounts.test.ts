@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, failure, flush, ok, onTop } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { transferAccountsPage } from './transferAccounts'
+import { casesOf, faultMessage, isFault } from '../../amount/cases'
+import en from '../../locale/packs/en-US.json'
 
 const DEMO = ok({ usdt: 0, memberAccountList: [{ coinName: 'USDT', usableAmount: 12.5 }, { coinName: 'btc', usableAmount: 0.5 }] })
 
@@ -33,8 +35,8 @@ describe('internal transfer page', () => {
     ['', '5', 'Transfer account cannot be empty'],
     ['bob', '', 'Transfer amount cannot be empty'],
     ['bob', '0', 'Transfer amount cannot be empty'],
-    ['bob', '-3', 'Transfer amount cannot be empty'],
-    ['bob', 'abc', 'Transfer amount cannot be empty'],
+    ['bob', '-3', 'Please enter the amount in digits, with at most one decimal point'],
+    ['bob', 'abc', 'Please enter the amount in digits, with at most one decimal point'],
     ['bob', '12.51', 'Transfer amount cannot exceed available funds'],
   ])('recipient %j, amount %j: %s', async (account, amount, text) => {
     const { page, top } = await openTransfer()
@@ -64,5 +66,22 @@ describe('internal transfer page', () => {
     Object.assign(page.state, { account: 'bob', amount: '1' })
     page.payNow()
     expect(page.state.content).toBe('Transfer amount cannot exceed available funds')
+  })
+})
+
+describe('the transfer amount rule', () => {
+  it.each(casesOf('transfer'))('%j: %s', async (amount, out) => {
+    const { page, top } = await openTransfer(undefined, ok({ usdt: 0, memberAccountList: [{ coinName: 'USDT', usableAmount: 1e9 }] }))
+    Object.assign(page.state, { account: 'bob', amount })
+    page.payNow()
+    if (isFault(out)) {
+      expect([page.state.show, page.state.content]).toEqual([true, faultMessage('transfer', out, 'Transfer amount cannot be empty', en.amount)])
+      expect(top().route).toBe('pages/my/transferAccounts')
+    } else expect(top().params.transAmount).toBe(out)
+  })
+
+  it('writes a tiny balance without an exponent', async () => {
+    const { page } = await openTransfer(undefined, ok({ usdt: 0, memberAccountList: [{ coinName: 'USDT', usableAmount: 1e-7 }] }))
+    expect(page.transferable()).toBe('<Transferable Amount0.0000001USDT>')
   })
 })

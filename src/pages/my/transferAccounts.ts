@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
-import { toNonExponential } from '../../app/format'
+import { plainText, toNonExponential } from '../../app/format'
 import { eachUsableBalance } from '../../app/usableBalances'
 import { formatUrl } from '../../platform/navigator'
 import { VERIFY_ROUTE } from '../../app/routes'
-import { figureOr0, typedAmount } from '../../amount'
+import { figureOr0, RULES } from '../../amount'
+import { typedMoney } from '../../app/typedMoney'
 
 export function transferAccountsPage(ctx: PageContext) {
   const state = reactive({
@@ -49,7 +50,7 @@ export function transferAccountsPage(ctx: PageContext) {
     },
     /** "<Transferable Amount12.5USDT>" */
     transferable(): string {
-      return `<${mentionMoney.value.AmountToBeTransferred}${state.balance}${state.currency}>`
+      return `<${mentionMoney.value.AmountToBeTransferred}${plainText(state.balance)}${state.currency}>`
     },
     payNow(): void {
       const t = mentionMoney.value
@@ -57,10 +58,11 @@ export function transferAccountsPage(ctx: PageContext) {
       // without a stored address an empty recipient is simply empty, not the member's own account
       if (own !== '' && state.account === String(own)) return models(state, t.transferAccountsHint)
       if (state.account === '') return models(state, t.transferAccountNotNull)
-      const amount = state.amount.trim() === '' ? null : typedAmount(state.amount)
-      if (!amount || amount.lte(0)) return models(state, t.capitalNotNull)
-      if (amount.gt(figureOr0(state.balance))) return models(state, t.transferFundsHint)
-      ctx.nav.navigateTo(formatUrl(VERIFY_ROUTE, { val: '2', toUserName: state.account, transAmount: state.amount, coinName: 'USDT' }))
+      const amount = typedMoney(ctx.i18n, state.amount, RULES.transfer)
+      if (!amount.ok) return models(state, amount.fault === 'empty' ? t.capitalNotNull : amount.message)
+      if (amount.value.lte(0)) return models(state, t.capitalNotNull)
+      if (amount.value.gt(figureOr0(state.balance))) return models(state, t.transferFundsHint)
+      ctx.nav.navigateTo(formatUrl(VERIFY_ROUTE, { val: '2', toUserName: state.account, transAmount: amount.text, coinName: 'USDT' }))
     },
     goBack(): void {
       ctx.nav.navigateBack()

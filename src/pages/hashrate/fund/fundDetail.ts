@@ -7,7 +7,8 @@ import { shortCode } from '../../../locale'
 import { isStatus } from '../../../service/envelope'
 import type { FundRecord } from '../../../service/types/staking'
 import { dateText, toNonExponential } from '../../../app/format'
-import { figureOr0, percent } from '../../../amount'
+import { figureOr0, percent, RULES } from '../../../amount'
+import { typedMoney } from '../../../app/typedMoney'
 import { amountField } from '../../../app/amountField'
 
 export const CONFIRM_ROUTE = 'pages/hashrate/fund/confirmOrder'
@@ -135,12 +136,15 @@ export function fundDetailPage(ctx: PageContext) {
       const t = fund.value
       const amount = figureOr0(state.amount)
       if (!state.agreements) return models(state, common.value.agreementHint)
+      const typed = typedMoney(ctx.i18n, state.amount, RULES.fund)
+      if (!typed.ok && typed.fault !== 'empty') return models(state, typed.message)
       if (amount.lessThan(figureOr0(state.minNum))) return models(state, t.startingAts + state.minNum + t.tagEnds)
       const total = state.funds.totalMoney
       // a record without a total sets no limit of its own
       if (isFigure(total) && amount.greaterThan(figureOr0(total))) return models(state, t.startingAts + t.maximumBuy + total)
       if (amount.greaterThan(figureOr0(state.maxNum))) return models(state, t.startingAts + t.maximumBuy + state.maxNum)
-      ctx.nav.navigateTo(formatUrl(CONFIRM_ROUTE, { amount: String(state.amount) }))
+      if (!typed.ok) return models(state, typed.message)
+      ctx.nav.navigateTo(formatUrl(CONFIRM_ROUTE, { amount: typed.text }))
     },
     /** The dialog's Confirm: once the window has closed, every message leads back. */
     goBacks(): void {
