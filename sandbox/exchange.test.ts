@@ -75,7 +75,7 @@ describe('conversion into USDT', () => {
     ['USDT itself', { num: '1', coinName: 'USDT', toCoinName: 'USDT' }, 'M-218'],
     ['into anything but USDT', { num: '0.001', coinName: 'BTC', toCoinName: 'LTC' }, '404'],
     ['a zero amount', { num: '0', coinName: 'BTC', toCoinName: 'USDT' }, '404'],
-    ['a negative amount', { num: '-1', coinName: 'BTC', toCoinName: 'USDT' }, '404'],
+    ['a negative amount', { num: '-1', coinName: 'BTC', toCoinName: 'USDT' }, 'Please enter the amount in digits, with at most one decimal point'],
     ['no amount', { coinName: 'BTC', toCoinName: 'USDT' }, '202'],
   ])('refuses %s and changes nothing', async (_what, req, code) => {
     const { token } = await start()
@@ -113,8 +113,8 @@ describe('fast deal', () => {
     ['an overdraft', { number: '1250.51', coin: 'btc', dealWay: '1' }, 'O-205'],
     ['a sale above the BTC balance', { number: '0.0124', coin: 'btc', dealWay: '2' }, 'O-205'],
     ['another coin', { number: '100', coin: 'ltc', dealWay: '1' }, '404'],
-    ['an amount too small to fetch anything', { number: '0.0000001', coin: 'btc', dealWay: '1' }, '404'],
-    ['an amount that is not one', { number: '1e3', coin: 'btc', dealWay: '1' }, '404'],
+    ['an amount too small to fetch anything', { number: '0.0001', coin: 'btc', dealWay: '1' }, '404'],
+    ['an amount that is not one', { number: '1e3', coin: 'btc', dealWay: '1' }, 'Please enter the amount in digits, with at most one decimal point'],
     ['no direction', { number: '100', coin: 'btc' }, '202'],
   ])('refuses %s and changes nothing', async (_what, req, code) => {
     const { token } = await start()

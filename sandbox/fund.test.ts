@@ -55,8 +55,8 @@ describe('the fund', () => {
 
   it.each([
     ['no amount', '', '202', null],
-    ['a lone point', '.', '404', null],
-    ['three decimals', '100.555', '404', null],
+    ['a lone point', '.', 'Please enter an amount', null],
+    ['three decimals', '100.555', 'The amount can have at most 2 decimal places', null],
     ['less than the minimum', '99.99', '404', null],
     ['more than the balance', '1250.51', 'O-205', null],
     ['more than a member may hold', '10000.01', 'O-207', 10000],

@@ -62,11 +62,11 @@ describe('staking operations', () => {
 
   it.each([
     ['no amount', { coinName: 'FORM', money: '' }, '202'],
-    ['a lone point', { coinName: 'FORM', money: '.' }, '404'],
+    ['a lone point', { coinName: 'FORM', money: '.' }, 'Please enter an amount'],
     ['a coin without a product', { coinName: 'DOGE', money: '10' }, 'M-217'],
     ['a product not yet open', { coinName: 'WOO', money: '100' }, 'M-215'],
-    ['five decimals', { coinName: 'FORM', money: '10.00001' }, '404'],
-    ['not a number', { coinName: 'FORM', money: '1e2' }, '404'],
+    ['five decimals', { coinName: 'FORM', money: '10.00001' }, 'The amount can have at most 4 decimal places'],
+    ['not a number', { coinName: 'FORM', money: '1e2' }, 'Please enter the amount in digits, with at most one decimal point'],
     ['less than the minimum', { coinName: 'FORM', money: '9.9999' }, '404'],
     ['more than the balance', { coinName: 'FORM', money: '100.0001' }, 'O-205'],
   ])('refuses %s and changes nothing', async (_what, body, code) => {

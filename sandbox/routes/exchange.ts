@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import Decimal from 'decimal.js'
 import type { Deps } from '../app'
 import type { DB } from '../db'
 import { fail, fields, ok, type Envelope } from '../envelope'
-import { readAmount } from '../../src/amount'
+import { RULES, type AmountRule } from '../../src/amount'
+import { holdAmount, langOf } from '../amount'
 import { adjustBalance, WalletError } from './wallet'
 
 /** Fast-deal quotes lie this far above (buy) and below (sell) the last price. */
@@ -14,10 +15,11 @@ export const SCENE_FAST_DEAL = 11
 // the client shows a line with this keyword as "Currency Substitution"
 const SUBSTITUTION = '币种置换'
 
-/** A positive decimal amount from a field, or null. */
-function amount(v: string): Decimal | null {
-  const d = readAmount(v, { digits: 20, decimals: 18, spaces: true })
-  return d && d.gt(0) ? d : null
+/** A positive amount of a money field; its refusal when it breaks the field's rule, 404 for nothing at all. */
+function amount(req: FastifyRequest, v: string, rule: AmountRule): Decimal | Envelope {
+  const held = holdAmount(v, rule, langOf(req))
+  if (!held.ok) return held.refusal
+  return held.value.gt(0) ? held.value : fail('404')
 }
 
 /** The last price of a pair ("btcusdt"), or null for a pair the service doesn't quote. */
@@ -80,8 +82,8 @@ export function register(_app: FastifyInstance, deps: Deps) {
     const coin = f.coinName.toUpperCase()
     const row = convertible.get(coin) as { price_symbol: string } | undefined
     if (!row) return fail('M-218')
-    const num = amount(f.num)
-    if (!num) return fail('404')
+    const num = amount(req, f.num, RULES.conversion)
+    if (!(num instanceof Decimal)) return num
     const price = lastPrice(db, row.price_symbol)
     if (!price) return fail('404')
     const received = num.times(price).toDecimalPlaces(8, Decimal.ROUND_DOWN)
@@ -107,8 +109,8 @@ export function register(_app: FastifyInstance, deps: Deps) {
     const f = fields(req)
     if (!f.number || !f.coin || !f.dealWay) return fail('202')
     if (f.coin.toLowerCase() !== 'btc' || (f.dealWay !== '1' && f.dealWay !== '2')) return fail('404')
-    const paid = amount(f.number)
-    if (!paid) return fail('404')
+    const paid = amount(req, f.number, RULES.fastDeal)
+    if (!(paid instanceof Decimal)) return paid
     const way = f.dealWay === '1' ? 1 : 2
     const price = fastDealPrice(db, way)
     if (!price) return fail('404')

@@ -4,11 +4,11 @@ import Decimal from 'decimal.js'
 import type { Deps } from '../app'
 import type { DB } from '../db'
 import { fail, fields, ok, type Envelope } from '../envelope'
-import { readAmount, type Shape } from '../../src/amount'
+import { RULES } from '../../src/amount'
+import { holdAmount, langOf } from '../amount'
 import { adjustBalance, WalletError } from './wallet'
 
 /** What the fund page lets a member type: up to 8 digits, up to 2 decimals ("1000." included). */
-const AMOUNT: Shape = { digits: 8, decimals: 2, leadingPoint: true, trailingPoint: true }
 export const SCENE_FUND = 15
 const DEPICT_FUND = 'Merisol1号基金购买'
 
@@ -72,9 +72,9 @@ export function register(_app: FastifyInstance, deps: Deps) {
   deps.memberOp('POST', '/fund/addFundInfo', (req, member): Envelope => {
     const f = fields(req)
     if (!f.money) return fail('202')
-    const money = f.money.trim()
-    const amount = readAmount(money, AMOUNT)
-    if (!amount) return fail('404')
+    const held = holdAmount(f.money, RULES.fund, langOf(req))
+    if (!held.ok) return held.refusal
+    const amount = held.value
     const now = Date.now()
     const fund = currentFund(db, now)
     if (!fund || now > fund.end_date) return fail('O-206')

@@ -64,12 +64,12 @@ describe('mining operations', () => {
 
   it.each([
     ['below the minimum', '21', '9', 'USDT', '404'],
-    ['decimals on a whole-unit package', '21', '10.5', 'USDT', '404'],
-    ['three decimals on package 24', '24', '1.234', 'USDT', '404'],
+    ['decimals on a whole-unit package', '21', '10.5', 'USDT', 'The amount must be a whole number'],
+    ['three decimals on package 24', '24', '1.234', 'USDT', 'The amount can have at most 2 decimal places'],
     ['a package not on sale', '31', '25', 'USDT', '404'],
     ['an unknown package', '999', '10', 'USDT', '404'],
     ['another coin', '21', '10', 'BTC', '404'],
-    ['a negative quantity', '21', '-10', 'USDT', '404'],
+    ['a negative quantity', '21', '-10', 'USDT', 'Please enter the amount in digits, with at most one decimal point'],
     ['no quantity', '21', '', 'USDT', '202'],
   ])('refuses %s', async (_case, pkg, quantity, coin, code) => {
     const { demoId, demo } = await start()
@@ -167,8 +167,8 @@ describe('mining operations', () => {
     for (const [f, code] of [
       [{ coinMeta: '' }, '202'],
       [{ coinMeta: '0' }, '404'],
-      [{ coinMeta: '-5' }, '404'],
-      [{ coinMeta: '1e3' }, '404'],
+      [{ coinMeta: '-5' }, 'Please enter the amount in digits, with at most one decimal point'],
+      [{ coinMeta: '1e3' }, 'Please enter the amount in digits, with at most one decimal point'],
       [{ coinName: 'DOGE' }, '404'],
       [{ coinName: 'electricityFee' }, '404'],
       [{ id: '999', num: '1' }, '404'],

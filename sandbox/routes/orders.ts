@@ -5,7 +5,8 @@ import Decimal from 'decimal.js'
 import type { Deps } from '../app'
 import type { DB } from '../db'
 import { answer, fail, fields, ok, pageOf, Refusal, whole } from '../envelope'
-import { readAmount } from '../../src/amount'
+import { quantityRule, readAmount, RULES } from '../../src/amount'
+import { heldAmount, langOf } from '../amount'
 import { dateText } from './news'
 import { recordReferralPurchase } from './referral'
 import { adjustBalance, WalletError } from './wallet'
@@ -68,10 +69,9 @@ export function startOf(createdAt: number, yjDate: string): number {
 }
 
 /** A quantity the package accepts: a positive decimal with at most its number of decimals, at least its minimum. */
-function quantityOf(p: ProductRow, text: string): Decimal {
-  const places = p.quantity_decimals
-  const q = readAmount(text, { digits: 9, decimals: places, spaces: true })
-  if (!q || q.lte(0) || q.lt(p.min_num)) throw new Refusal('404')
+function quantityOf(p: ProductRow, text: string, lang: string): Decimal {
+  const q = heldAmount(text, quantityRule(p.quantity_decimals), lang)
+  if (q.lte(0) || q.lt(p.min_num)) throw new Refusal('404')
   return q
 }
 
@@ -79,10 +79,10 @@ function quantityOf(p: ProductRow, text: string): Decimal {
  * Buys `quantity` units of a package on sale for the member, paid from the USDT balance at the
  * package's price, exactly. Refuses an overdraft with O-205 and leaves nothing behind.
  */
-export function buyPackage(db: DB, memberId: number, packageId: number, quantityText: string, now = Date.now()): number {
+export function buyPackage(db: DB, memberId: number, packageId: number, quantityText: string, now = Date.now(), lang = 'en'): number {
   const p = findProduct(db, packageId)
   if (!p || !p.on_sale) throw new Refusal('404')
-  const quantity = quantityOf(p, quantityText)
+  const quantity = quantityOf(p, quantityText, lang)
   const total = quantity.times(p.price)
   const start = startOf(now, p.yj_date)
   const perpetual = p.period_days === PERPETUAL
@@ -199,13 +199,13 @@ function takesDeposits(db: DB, coin: string): boolean {
  * Files a deposit application; the service credits it once the transfer has arrived. An
  * electricity top-up is paid in USDT. A TXID already on file is refused with O-204.
  */
-export function fileDeposit(db: DB, memberId: number, f: Record<string, string>, now = Date.now()): number {
+export function fileDeposit(db: DB, memberId: number, f: Record<string, string>, now = Date.now(), lang = 'en'): number {
   const electricity = f.electricity === '1'
   const coin = (f.coinName ?? '').trim()
   const amount = (f.coinMeta ?? '').trim()
   if (!coin || !amount) throw new Refusal('202')
-  const money = readAmount(amount, { digits: 12, decimals: 8 })
-  if (!money || money.lte(0)) throw new Refusal('404')
+  const money = heldAmount(f.coinMeta, RULES.deposit, lang)
+  if (money.lte(0)) throw new Refusal('404')
   if (electricity ? coin !== 'electricityFee' : !takesDeposits(db, coin)) throw new Refusal('404')
   const packageId = (f.id ?? '').trim() === '' ? 0 : Number(f.id)
   if (!Number.isInteger(packageId) || packageId < 0) throw new Refusal('404')
@@ -250,7 +250,7 @@ export function register(_app: FastifyInstance, deps: Deps) {
     if (f.coinName.trim().toUpperCase() !== 'USDT') return fail('404')
     const id = whole(f.powerPackageId, true)
     if (id === null) return fail('404')
-    return answer(() => void buyPackage(db, member.id, id, f.goodsNumber))
+    return answer(() => void buyPackage(db, member.id, id, f.goodsNumber, Date.now(), langOf(req)))
   })
 
   deps.memberOp('POST', '/memberPower/addPackage', (req, member) => {
@@ -259,7 +259,7 @@ export function register(_app: FastifyInstance, deps: Deps) {
     return answer(() => void buyBoost(db, member.id, f.orderIds))
   })
 
-  deps.memberOp('POST', '/memberPower/depositApply', (req, member) => answer(() => void fileDeposit(db, member.id, fields(req))))
+  deps.memberOp('POST', '/memberPower/depositApply', (req, member) => answer(() => void fileDeposit(db, member.id, fields(req), Date.now(), langOf(req))))
 
   // the first entry is the default chain; a coin without addresses answers an empty list
   deps.memberOp('GET', '/memberPower/getAddress', (req) => {

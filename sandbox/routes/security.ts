@@ -10,7 +10,8 @@ import type { Deps } from '../app'
 import type { Member } from '../auth'
 import { tokenHash, verifySecret } from '../auth'
 import { fail, fields, ok, type Envelope } from '../envelope'
-import { readAmount } from '../../src/amount'
+import { RULES } from '../../src/amount'
+import { holdAmount, langOf } from '../amount'
 import { consumeCode, countLoginFailure, findMember, PURPOSE, setPassword } from './account'
 import { adjustBalance, usableBalance, WalletError } from './wallet'
 
@@ -95,7 +96,6 @@ function loadKey(dbFile: string): Buffer {
 /** Counts characters as the member sees them, not UTF-16 units. */
 const charCount = (t: string) => [...t].length
 
-const parseAmount = (t: string | undefined) => readAmount(t, { digits: 15, decimals: 8 })
 
 export function register(app: FastifyInstance, deps: Deps) {
   const { db } = deps
@@ -239,8 +239,9 @@ export function register(app: FastifyInstance, deps: Deps) {
     const chain = db.prepare('SELECT chain, min_amount FROM withdraw_chains WHERE coin_name = ?').get(f.coinName) as { chain: string; min_amount: string } | undefined
     if (!chain || chain.chain !== f.chain) return fail('404')
     if (!ADDRESS.test(f.address)) return fail('a-201')
-    const amount = parseAmount(f.transAmount)
-    if (!amount) return fail('404')
+    const held = holdAmount(f.transAmount, RULES.withdrawal, langOf(req))
+    if (!held.ok) return held.refusal
+    const amount = held.value
     if (amount.lt(chain.min_amount)) return fail('a-202', 400, new Decimal(chain.min_amount).toNumber())
     const totp = totpRow(member.id)
     if (totp && Date.now() - totp.disabled_at < WITHDRAW_FREEZE_MS) return fail('403')
@@ -258,8 +259,10 @@ export function register(app: FastifyInstance, deps: Deps) {
     if (!f.toUserName || !f.transAmount || !f.coinName || !f.code) return fail('202')
     if (f.coinName === 'BTC') return fail('temporarilyClosed')
     if (f.coinName !== 'USDT') return fail('404')
-    const amount = parseAmount(f.transAmount)
-    if (!amount || !amount.gt(0)) return fail('404')
+    const held = holdAmount(f.transAmount, RULES.transfer, langOf(req))
+    if (!held.ok) return held.refusal
+    const amount = held.value
+    if (!amount.gt(0)) return fail('404')
     const to =
       findMember(db, f.toUserName) ?? (db.prepare('SELECT * FROM members WHERE user_name = ?').get(f.toUserName) as { id: number } | undefined)
     if (!to) return fail('M-210')

@@ -4,12 +4,12 @@ import Decimal from 'decimal.js'
 import type { Deps } from '../app'
 import type { DB } from '../db'
 import { fail, fields, ok, type Envelope } from '../envelope'
-import { readAmount, type Shape } from '../../src/amount'
+import { RULES } from '../../src/amount'
+import { holdAmount, langOf } from '../amount'
 import { adjustBalance, WalletError } from './wallet'
 
 const DAY = 86_400_000
 /** What the staking page lets a member type: up to 8 digits, up to 4 decimals ("25." and ".5" included). */
-const AMOUNT: Shape = { digits: 8, decimals: 4, leadingPoint: true, trailingPoint: true }
 const MAX_PAGE = 50
 export const SCENE_STAKE = 13
 export const SCENE_STAKE_RELEASE = 14
@@ -166,9 +166,9 @@ export function register(app: FastifyInstance, deps: Deps) {
     const product = productByCoin.get(coinCode(f.coinName)) as ProductRow | undefined
     if (!product) return fail('M-217')
     if (product.deposit_status !== 1) return fail('M-215')
-    const money = f.money.trim()
-    const amount = readAmount(money, AMOUNT)
-    if (!amount) return fail('404')
+    const held = holdAmount(f.money, RULES.staking, langOf(req))
+    if (!held.ok) return held.refusal
+    const amount = held.value
     if (amount.isZero() || amount.lessThan(product.min_pledge)) return fail('404')
     if (!walletCoin.get(product.coin_name)) return fail('M-218')
     try {
@@ -191,9 +191,10 @@ export function register(app: FastifyInstance, deps: Deps) {
     if (!stake) return fail('404')
     if (coinCode(f.coinName) !== stake.coin_name) return fail('M-217')
     if (stakeStatus(stake) !== 1) return fail('M-216')
-    const money = f.money.trim()
-    const amount = readAmount(money, AMOUNT)
-    if (!amount || amount.isZero()) return fail('404')
+    const held = holdAmount(f.money, RULES.staking, langOf(req))
+    if (!held.ok) return held.refusal
+    const amount = held.value
+    if (amount.isZero()) return fail('404')
     const locked = new Decimal(stake.lock_money)
     if (amount.greaterThan(locked)) return fail('404')
     // the amount leaves the stake now and reaches the balance once the unstaking period has run
