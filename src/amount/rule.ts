@@ -21,7 +21,8 @@ export const RULES = {
   withdrawal: { digits: 15, decimals: COIN_DECIMALS },
   transfer: { digits: 15, decimals: COIN_DECIMALS },
   deposit: { digits: 12, decimals: COIN_DECIMALS },
-  conversion: { digits: 8, decimals: 4 },
+  // the field's typing keeps 4 decimals; the coin itself is kept to 8
+  conversion: { digits: 8, decimals: COIN_DECIMALS },
   fastDeal: { digits: 8, decimals: 4 },
   staking: { digits: 8, decimals: 4 },
   fund: { digits: 8, decimals: 2 },
