@@ -102,7 +102,8 @@ describe('wallet', () => {
     await fast.locator('.order').click()
     await confirmDialog(page, 'USDTPay amount cannot be lower than100')
     await fast.locator('.pay-num').fill('100')
-    expect(await fast.locator('.obtain').inputValue()).toBe('0.00152070')
+    // what the service credits: 100 ÷ 65759.26 rounded down
+    expect(await fast.locator('.obtain').inputValue()).toBe('0.00152069')
     await fast.locator('.order').click()
     await confirmDialog(page, 'Success')
     await expect.poll(() => fast.locator('.balance-value').textContent()).toBe('1477.6605USDT')

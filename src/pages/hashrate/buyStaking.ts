@@ -69,7 +69,9 @@ export function buyStakingPage(ctx: PageContext) {
   }
 
   const stake = once(async () => {
-    const r = await quiet(ctx.api.addStaking({ coinName: coin(), money: state.money }))
+    // the amount as the rule writes it: the confirmation showed it as typed
+    const typed = typedMoney(ctx.i18n, state.money, RULES.staking)
+    const r = await quiet(ctx.api.addStaking({ coinName: coin(), money: typed.ok ? typed.text : state.money }))
     if (!r) return
     if (isStatus(r, 200)) {
       init()
@@ -111,7 +113,6 @@ export function buyStakingPage(ctx: PageContext) {
       if (!typed.ok && typed.fault !== 'empty') return models(state, typed.message)
       if (figureOr0(p.minPledge).greaterThan(figureOr0(state.money))) return models(state, h.minPledgeAmount + (p.minPledge ?? ''))
       if (!typed.ok) return models(state, typed.message)
-      state.money = typed.text
       if (!state.agreements) return models(state, c.agreementHint)
       if (figureOr0(state.balance).lessThan(figureOr0(state.money))) {
         state.isPay = true
