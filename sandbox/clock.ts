@@ -12,8 +12,10 @@ export interface Clock {
   at<T>(at: number, fn: () => T): T
   /** Moves the clock on by `ms` (the caller runs what falls due first). */
   moveOn(ms: number): void
-  /** The next number of the service's random sequence, in [0, 1); kept with the database. */
+  /** The next number of the service's random sequence, in [0, 1). */
   random(): number
+  /** Writes where the random sequence stands to the database. */
+  keepRandom(): void
   /** Gives the machine's time back to Date.now(). */
   restore(): void
 }
@@ -68,8 +70,10 @@ export function installClock(db: DB, seed: number): Clock {
     random() {
       const [s, r] = next(state)
       state = s
-      saveState.run(state)
       return r
+    },
+    keepRandom() {
+      saveState.run(state)
     },
     restore() {
       if (D.now === patched) D.now = previous

@@ -20,9 +20,9 @@ export interface World {
 
 export interface Step {
   name: string
-  /** When the step is next due, or null when it waits for nothing. */
+  /** When the step is next due, or null when it waits for nothing; other steps' runs leave it alone. */
   due(): number | null
-  /** Runs the step as of `at`, in one transaction. */
+  /** Runs the step as of `at`, inside the runner's transaction. */
   run(at: number): void
 }
 
@@ -56,18 +56,27 @@ export function createLifecycle(db: DB, clock: Clock, settings: Settings) {
     if (running) return ran
     running = true
     try {
-      for (let n = 0; n < MAX_RUNS; n++) {
-        let first: { step: Step; at: number } | null = null
-        for (const step of steps) {
-          const at = step.due()
-          if (at !== null && at <= until && (!first || at < first.at)) first = { step, at }
+      // one transaction: the service moves on by the whole stretch, or not at all
+      return db.transaction(() => {
+        // no step changes when another falls due, so only the one that ran is asked again
+        const dues = steps.map((step) => step.due())
+        for (let n = 0; n < MAX_RUNS; n++) {
+          let first = -1
+          dues.forEach((at, i) => {
+            if (at !== null && at <= until && (first < 0 || at < dues[first]!)) first = i
+          })
+          if (first < 0) {
+            clock.keepRandom()
+            return ran
+          }
+          const step = steps[first]
+          const at = dues[first]!
+          clock.at(at, () => step.run(at))
+          dues[first] = step.due()
+          ran[step.name] = (ran[step.name] ?? 0) + 1
         }
-        if (!first) return ran
-        const { step, at } = first
-        clock.at(at, () => db.transaction(() => step.run(at))())
-        ran[step.name] = (ran[step.name] ?? 0) + 1
-      }
-      throw new Error('a lifecycle step stays due')
+        throw new Error('a lifecycle step stays due')
+      })()
     } finally {
       running = false
     }
