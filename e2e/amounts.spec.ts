@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { atRoute, DEMO, openPhone, signInByApi, useOwnSandbox } from './support'
 
 // amounts are typed and sent here, so a stand-in of its own
-const rig = useOwnSandbox()
+const rig = useOwnSandbox({ SANDBOX_PRICE_TICK: 'off' })
 
 async function dialogText(page: Page): Promise<string> {
   const dialog = page.locator('.van-dialog')
@@ -42,6 +42,20 @@ describe('the amount rule', () => {
     }).then((r) => r.json())
     expect(refused).toMatchObject({ status: 400, msg: '금액은 숫자로만 입력하고 소수점은 하나까지 쓸 수 있습니다' })
 
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a tiny price is written without an exponent', async () => {
+    expect((await fetch(rig.url + '/__sandbox/price', { method: 'POST', body: new URLSearchParams({ symbol: 'btcusdt', close: '0.0000001' }) })).status).toBe(200)
+    const { token, userName } = await signInByApi(rig.url)
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, {
+      storage: { launchFlag: true, token, userName, mobile: DEMO.email },
+      hash: '#/pages/my/conversion',
+    })
+    const conv = page.locator('.conversion-page')
+    await expect.poll(() => conv.locator('.rate-text').textContent()).toBe('1BTC ≈ 0.0000001USDT')
+    expect(await conv.locator('.quote-price').textContent()).toBe('0.0000001')
     expect(errors).toEqual([])
     await context.close()
   })
