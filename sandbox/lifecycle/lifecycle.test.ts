@@ -376,6 +376,9 @@ describe('prices', () => {
     expect(String(home.toUsdtRate)).toBe(close)
     const { current } = s.deps.db.prepare("SELECT current FROM network_difficulty WHERE coin_name = 'BTC'").get() as { current: string }
     expect(home.difficulty).toBe(new Decimal(current).div(1e12).toDecimalPlaces(2).toNumber())
+    // the store's expected earnings: a unit's day of coins at today's difficulty and price
+    const card = (await s.call('GET', '/index/getComputational')).data.list.find((p: { id: number }) => p.id === 21)
+    expect(card.yesterdayProfit).toBe(new Decimal('0.00000072').times(new Decimal(110.45e12).div(current)).times(close).toDecimalPlaces(6, Decimal.ROUND_HALF_UP).toNumber())
     await desk(s, 'POST', '/__sandbox/price', { symbol: 'btcusdt', close: '50000' })
     expect((await s.call('GET', '/index/getUserMoney', {}, m.token)).data.usdt).toBe(25000)
     expect((await s.call('GET', '/index/home')).data.coinDigInfoBTC.toUsdtRate).toBe(50000)

@@ -5,7 +5,7 @@
 import Decimal from 'decimal.js'
 import type { DB } from '../db'
 import { dateText } from '../routes/news'
-import { coinPrice, DAY, dayKey } from '../routes/products'
+import { coinPrice, DAY, dayKey, difficultyFactor } from '../routes/products'
 import { ELECTRICITY } from '../routes/power'
 import { adjustBalance, usableBalance, WalletError, type LedgerWrite } from '../routes/wallet'
 import { marks, type Step, type World } from './index'
@@ -49,12 +49,6 @@ function credit(db: DB, memberId: number, coin: string, amount: Decimal, entry: 
     if (e instanceof WalletError && e.kind === 'coin') return false
     throw e
   }
-}
-
-/** Difficulty divides what a unit of power mines; 1 while it stands at its reference. */
-function difficultyFactor(db: DB, coin: string): Decimal {
-  const r = db.prepare('SELECT reference, current FROM network_difficulty WHERE coin_name = ?').get(coin) as { reference: string; current: string } | undefined
-  return r ? new Decimal(r.reference).div(r.current) : new Decimal(1)
 }
 
 function settleOrders(db: DB, day: string, from: number, at: number) {

@@ -83,6 +83,19 @@ export function coinPrice(db: DB, coin: string): Decimal | null {
   return row ? new Decimal(row.close) : null
 }
 
+/** Difficulty divides what a unit of power mines; 1 while it stands at its reference (or isn't kept). */
+export function difficultyFactor(db: DB, coin: string): Decimal {
+  const r = db.prepare('SELECT reference, current FROM network_difficulty WHERE coin_name = ?').get(coin) as { reference: string; current: string } | undefined
+  return r ? new Decimal(r.reference).div(r.current) : new Decimal(1)
+}
+
+/** What a unit of the package earns in a day at today's difficulty and price, in US dollars; the listed figure for a coin without a price. */
+function expectedEarnings(db: DB, p: ProductRow): number {
+  const price = coinPrice(db, p.coin_name)
+  if (!price) return Number(p.yesterday_profit)
+  return new Decimal(p.daily_output).times(difficultyFactor(db, p.coin_name)).times(price).toDecimalPlaces(6, Decimal.ROUND_HALF_UP).toNumber()
+}
+
 interface Mining {
   id: number
   quantity: string
@@ -162,7 +175,7 @@ export function register(_app: FastifyInstance, deps: Deps) {
     const member = deps.auth.member(req)?.id ?? null
     const now = Date.now()
     return ok({
-      list: rows.map(storeItem),
+      list: rows.map((p) => ({ ...storeItem(p), yesterdayProfit: expectedEarnings(db, p) })),
       btcInfo: coinFigures(db, 'BTC', member, now),
       ltcInfo: coinFigures(db, 'LTC', member, now),
       bchInfo: coinFigures(db, 'BCH', member, now),
