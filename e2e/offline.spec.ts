@@ -56,10 +56,11 @@ describe('the installed app without a network', () => {
     await context.close()
   })
 
-  it('a page that was waiting for its data picks up by itself when the network comes back', async () => {
-    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, serviceWorkers: 'allow' })
+  it('in the web view too: a page waiting for its data says offline and picks up by itself when the network comes back', async () => {
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true } })
     await splashGone(page)
-    await workerInCharge(page)
+    // the toast's own file comes once the first screen is idle, while the network is still there
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/vantUi-[^/]*\.js$/.test(e.name)))
     const more = page.locator('.page[data-route="pages/home/index"]').getByRole('button', { name: 'More', exact: true })
     const rows = page.locator('.page[data-route="pages/home/notice"] .news-row')
     await more.click()

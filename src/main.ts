@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { config } from './app/config'
 import { routes, routePaths, tabRoutes } from './app/routes'
 import { createWebPlatform } from './platform/web'
+import { warmUpDialogs } from './platform/web/ui'
 import AppRoot from './platform/web/AppRoot.vue'
 import { createI18n } from './locale'
 import { useVantLocale } from './locale/vant'
@@ -76,7 +77,13 @@ async function start() {
     if (document.visibilityState === 'visible') ctx.updateTabBarLanguage()
   })
 
-  void platform.splash.whenClosed().then(() => whenLoadedAndIdle(installable))
+  void platform.splash.whenClosed().then(() =>
+    whenLoadedAndIdle(() => {
+      installable()
+      // so that the network going away later can still be said, in a toast or a dialog
+      warmUpDialogs()
+    }),
+  )
 }
 
 // The app's stylesheet is not render-blocking (the splash has its own styles); the first page must

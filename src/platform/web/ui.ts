@@ -19,6 +19,11 @@ export const overlays = reactive({
 
 let waitingSeq = 0
 
+/** Fetches the dialog and toast ahead of their first use. */
+export function warmUpDialogs(): void {
+  vant().catch(() => {})
+}
+
 /** The browser's own dialog, for when the app's cannot be loaded (offline, and not kept). */
 export function nativeModal(o: ModalOptions, win: Pick<Window, 'alert' | 'confirm'> = window): { confirm: boolean; cancel: boolean } {
   const text = [o.title, o.content].filter(Boolean).join('\n\n')
