@@ -17,6 +17,8 @@ import { parseUrl } from './platform/navigator'
 import { CallError } from './service/envelope'
 import './app/base.css'
 
+const DIALOG_WARM_UP_MS = 5000
+
 // What a start that fails says, in the member's language once the pack is in
 let failureTexts = () => ({ message: 'The app could not start. Check your connection and try again.', retry: 'Try again' })
 
@@ -80,8 +82,9 @@ async function start() {
   void platform.splash.whenClosed().then(() =>
     whenLoadedAndIdle(() => {
       installable()
-      // so that the network going away later can still be said, in a toast or a dialog
-      warmUpDialogs()
+      // so that the network going away later can still be said, in a toast or a dialog; a while
+      // later, clear of the start
+      window.setTimeout(warmUpDialogs, DIALOG_WARM_UP_MS)
     }),
   )
 }
