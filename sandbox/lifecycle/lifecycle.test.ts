@@ -81,6 +81,8 @@ describe('the admin desk', () => {
     const m = member(s, 'door@quillora.test')
     const remote = '203.0.113.7'
     expect((await desk(s, method, url, payload, { remote })).code).toBe(403)
+    // the same route, its address written otherwise
+    expect((await desk(s, method, url.replace('__sandbox', '%5F%5Fsandbox'), payload, { remote })).code).toBe(403)
     expect((await desk(s, method, url, payload, { remote, headers: { token: m.token } })).code).toBe(403)
     expect((await desk(s, method, url, payload, { remote, headers: { 'x-sandbox-key': 'not-the-key' } })).code).toBe(403)
     expect((await desk(s, method, url, payload, { remote, headers: { 'x-sandbox-key': 'the-admin-key' } })).code).not.toBe(403)

@@ -39,11 +39,13 @@ export function register(app: FastifyInstance, deps: Deps) {
   app.addHook('onClose', async () => clock.restore())
 
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    const admin = req.url.startsWith('/__sandbox/')
+    // by the route matched, not the address as written: "/%5F%5Fsandbox/…" reaches the same routes
+    const route = req.routeOptions.url ?? ''
+    const admin = route.startsWith('/__sandbox/')
     if (admin && !isLoopback(req.socket.remoteAddress) && !keyMatches(req.headers[ADMIN_KEY_HEADER], settings.adminKey)) {
       return reply.code(403).header('cache-control', 'no-store').send({ error: 'admin operations answer on loopback or with the admin key' })
     }
-    if (admin || req.url.startsWith('/api/')) life.catchUp()
+    if (admin || route.startsWith('/api/')) life.catchUp()
   })
 
   const bad = (reply: FastifyReply, error: string, code = 400) => reply.code(code).send({ error })
