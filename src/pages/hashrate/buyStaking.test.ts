@@ -3,6 +3,8 @@ import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../ap
 import { formatUrl } from '../../platform/navigator'
 import type { Envelope } from '../../service/envelope'
 import { buyStakingPage } from './buyStaking'
+import { casesOf, faultMessage, isFault } from '../../amount/cases'
+import en from '../../locale/packs/en-US.json'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -176,5 +178,17 @@ describe('amount field', () => {
     page.onMoneyInput('1234567890')
     vi.advanceTimersByTime(300)
     expect([page.moneyText.value, page.state.money]).toEqual(['12345678', '12345678'])
+  })
+})
+
+describe('the staking amount rule', () => {
+  it.each(casesOf('staking'))('%j taken: %s', async (money, out) => {
+    const { t, page } = await open({ ...FORM, minPledge: '0' }, 1e9)
+    t.service.answer('/pledge/addStaking', ok(null))
+    page.state.money = money
+    page.beginPledge()
+    if (isFault(out)) expect(page.state.content).toBe(faultMessage('staking', out, en.amount.empty, en.amount))
+    else await page.onDepositPre()
+    expect(sent(t, '/pledge/addStaking').map((r) => r.fields.money)).toEqual(isFault(out) ? [] : [out])
   })
 })

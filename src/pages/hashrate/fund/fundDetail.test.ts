@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../../app/testing'
 import type { FundRecord } from '../../../service/types/staking'
 import { fundDetailPage } from './fundDetail'
+import { casesOf, faultMessage, isFault } from '../../../amount/cases'
+import en from '../../../locale/packs/en-US.json'
 
 const NOW = new Date(2024, 5, 15, 12, 0).getTime()
 beforeEach(() => {
@@ -137,5 +139,16 @@ describe('Buy', () => {
     page.onAmountInput('1500.5')
     page.pay()
     expect(top(t)).toMatchObject({ route: 'pages/hashrate/fund/confirmOrder', params: { amount: '1500.5' } })
+  })
+})
+
+describe('the fund amount rule', () => {
+  it.each(casesOf('fund'))('%j taken: %s', async (amount, out) => {
+    const { t, page } = await open(ok({ ...FUND, minMoney: 0, maxMoney: 1e12, totalMoney: 1e12 }))
+    page.state.amount = amount
+    page.pay()
+    if (isFault(out)) {
+      expect([page.state.content, top(t).route]).toEqual([faultMessage('fund', out, en.amount.empty, en.amount), 'pages/hashrate/fund/fundDetail'])
+    } else expect(top(t)).toMatchObject({ route: 'pages/hashrate/fund/confirmOrder', params: { amount: out } })
   })
 })
