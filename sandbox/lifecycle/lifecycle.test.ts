@@ -364,6 +364,25 @@ describe('prices', () => {
     }
   })
 
+  it('the same seed and the same requests give the same ledgers after ten days', async () => {
+    async function live(seed: number) {
+      const s = await server({ seed })
+      const m = member(s, 'twin@quillora.test', { USDT: '500', electricityFee: '2', FORM: '100' })
+      await s.call('POST', '/memberPower/setPayFee', { isPayFee: 'true' }, m.token)
+      await s.call('POST', '/memberPower/buyPowerPackage', { goodsNumber: '10', powerPackageId: '21', coinName: 'USDT' }, m.token)
+      await s.call('POST', '/memberPower/buyPowerPackage', { goodsNumber: '3.5', powerPackageId: '24', coinName: 'USDT' }, m.token)
+      await s.call('POST', '/pledge/addStaking', { coinName: 'FORM', money: '50' }, m.token)
+      await s.call('POST', '/memberPower/depositApply', { coinName: 'USDT', coinMeta: '100', id: '21', num: '5', sy: '0' }, m.token)
+      await advance(s, '10d')
+      return ledger(s, m).map((l) => `${l.depict} ${l.zf}${l.amount} ${l.coin_name}`)
+    }
+    const [a, b, c] = [await live(3), await live(3), await live(4)]
+    expect(a.length).toBeGreaterThan(20)
+    expect(a).toEqual(b)
+    // difficulty walks differently under another seed, and so does what is mined
+    expect(a).not.toEqual(c)
+  })
+
   it('every figure worked out from a price uses the current one', async () => {
     const s = await server()
     const m = member(s, 'quotes@quillora.test', { BTC: '0.5' })
