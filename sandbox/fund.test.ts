@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestServer, type TestServer } from './testing'
 
 let s: TestServer
-afterEach(async () => s?.app.close())
+afterEach(async () => {
+  await s?.app.close()
+  vi.useRealTimers()
+})
 
 const DAY = 86_400_000
 
@@ -88,5 +91,17 @@ describe('the fund', () => {
     expect((await fund()).endDate).toBe(now - DAY)
     s.deps.db.prepare('UPDATE funds SET start_date = ?, end_date = ?').run(now + DAY, now + 90 * DAY)
     expect(await subscribe(token, '100')).toMatchObject({ msg: 'unopen' })
+  })
+
+  it.each([
+    ['at the last moment of the window is taken', 0, { status: 200 }],
+    ['a moment after it is refused', 1, { status: 400, msg: 'O-206' }],
+  ])('a subscription %s', async (_when, after, answer) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { token } = await start()
+    const end = Date.now() + DAY
+    s.deps.db.prepare('UPDATE funds SET end_date = ?').run(end)
+    vi.setSystemTime(end + after)
+    expect(await subscribe(token, '100')).toMatchObject(answer)
   })
 })
