@@ -198,4 +198,23 @@ describe('stake lists', () => {
     const { token } = await start()
     expect(await s.call('GET', '/pledge/getStakingUserInfo', query, token)).toMatchObject({ status: 400, msg: code })
   })
+
+  it.each([
+    [{ pageSize: '10' }, '202'],
+    [{ pageIndex: '1' }, '202'],
+    [{ pageIndex: '1x', pageSize: '10' }, '404'],
+    [{ pageIndex: '1', pageSize: '10x' }, '404'],
+  ])('every coin’s stakes: refuses %j with %s', async (query, code) => {
+    const { token } = await start()
+    expect(await s.call('GET', '/pledge/getMyPower', query, token)).toMatchObject({ status: 400, msg: code })
+  })
+
+  it.each([
+    ['no id', { money: '1', coinName: 'FORM' }, '202'],
+    ['an id with a tail', { id: '1x', money: '1', coinName: 'FORM' }, '404'],
+    ['an id of more than 15 digits', { id: '1234567890123456', money: '1', coinName: 'FORM' }, '404'],
+  ])('a release with %s is refused with %s', async (_what, body, code) => {
+    const { token } = await start()
+    expect(await s.call('POST', '/pledge/cutStaking', body, token)).toMatchObject({ status: 400, msg: code })
+  })
 })
