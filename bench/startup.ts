@@ -1,9 +1,11 @@
-// Start-up benchmark: time from navigation to the home figures painted (the page's
-// `home-figures` mark), in Chromium throttled like a mid-range phone on a mobile network.
+// Start-up benchmark: time from navigation to the home figures drawn (the page's `home-figures`
+// mark) and to the BTC live USDT price painted on screen, in Chromium throttled like a mid-range
+// phone on a mobile network, cold (empty cache) and warm (the same page opened again).
 // Run `npm run build` first. Prints one line per figure; not a test.
 import type { BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, startSandbox } from '../e2e/support'
 import { median } from './median'
+import { KEEP_NAMES } from './phone'
 
 const RUNS = Number(process.env.RUNS ?? 9)
 // Lighthouse's mobile profile
@@ -22,23 +24,49 @@ async function homeFigures(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('home-figures', 'mark')[0].startTime)
 }
 
+// The frame after the one that holds the price: its start is when the price reached the screen.
+function watchPrice() {
+  const cell = () => document.querySelector('.coin[data-coin="BTC"] .panel:nth-child(3) .panel-value')
+  const seen = () => {
+    const text = cell()?.textContent ?? ''
+    return /\d/.test(text) && !/^0(\s|$)/.test(text.replace(/\u00a0/g, ' '))
+  }
+  const obs = new MutationObserver(() => {
+    if (!seen()) return
+    obs.disconnect()
+    requestAnimationFrame(() => requestAnimationFrame((t) => ((window as unknown as { __pricePainted: number }).__pricePainted = t)))
+  })
+  obs.observe(document, { childList: true, subtree: true, characterData: true })
+}
+
+async function pricePainted(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __pricePainted?: number }).__pricePainted !== undefined, null, { timeout: 60_000 })
+  return page.evaluate(() => (window as unknown as { __pricePainted: number }).__pricePainted)
+}
+
 const sandbox = await startSandbox()
 const browser = await launchBrowser()
 const cold: number[] = []
 const warm: number[] = []
+const coldPrice: number[] = []
+const warmPrice: number[] = []
 try {
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
     await context.addInitScript(() => {
       if (!localStorage.getItem('launchFlag')) localStorage.setItem('launchFlag', 'true')
     })
+    await context.addInitScript({ content: KEEP_NAMES })
+    await context.addInitScript(watchPrice)
     const page = await context.newPage()
     await throttle(context, page)
     await page.goto(sandbox.url + '/', { waitUntil: 'commit' })
     cold.push(await homeFigures(page))
+    coldPrice.push(await pricePainted(page))
     await page.waitForLoadState('networkidle')
     await page.goto(sandbox.url + '/', { waitUntil: 'commit' })
     warm.push(await homeFigures(page))
+    warmPrice.push(await pricePainted(page))
     await context.close()
   }
 } finally {
@@ -48,3 +76,5 @@ try {
 const fmt = (xs: number[]) => `${Math.round(median(xs))} ms (median of ${xs.length}; min ${Math.round(Math.min(...xs))}, max ${Math.round(Math.max(...xs))})`
 console.log(`home figures painted, cold: ${fmt(cold)}`)
 console.log(`home figures painted, warm: ${fmt(warm)}`)
+console.log(`live USDT price painted, cold: ${fmt(coldPrice)}`)
+console.log(`live USDT price painted, warm: ${fmt(warmPrice)}`)
