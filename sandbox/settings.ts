@@ -40,6 +40,10 @@ function durationSetting(env: NodeJS.ProcessEnv, name: string, fallback: string)
   const ms = parseDuration(text)
   if (ms === null || ms <= 0) throw new Error(`${name} must be a duration such as 90s, 10m or 1d, or off, not ${text}`)
   return ms
+  /** Whether the operations the protocol lacks (address book, passkeys) are answered; off, they answer 404. */
+  optionalOps: boolean
+  /** Service time a newly saved withdrawal address waits before a withdrawal may go to it. */
+  addressWaitMs: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -64,6 +68,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     depositExpiryMs: durationSetting(env, 'SANDBOX_DEPOSIT_EXPIRY', '1d'),
     withdrawalReviewMs: durationSetting(env, 'SANDBOX_WITHDRAWAL_REVIEW', '10m'),
     priceTickMs: durationSetting(env, 'SANDBOX_PRICE_TICK', '5m'),
+    optionalOps: env.SANDBOX_OPTIONAL_OPS !== 'off',
+    addressWaitMs: durationSetting(env, 'SANDBOX_ADDRESS_WAIT', '1d') ?? 0,
   }
 }
 

@@ -14,6 +14,7 @@ import { RULES } from '../../src/amount'
 import { holdAmount, langOf } from '../amount'
 import { consumeCode, countLoginFailure, findMember, PURPOSE, setPassword } from './account'
 import { adjustBalance, usableBalance, WalletError } from './wallet'
+import { addressWaiting } from './addressBook'
 
 export const ISSUER = 'Quillora'
 /** How long an accepted e-mail code allows a settings change. */
@@ -239,6 +240,7 @@ export function register(app: FastifyInstance, deps: Deps) {
     const chain = db.prepare('SELECT chain, min_amount FROM withdraw_chains WHERE coin_name = ?').get(f.coinName) as { chain: string; min_amount: string } | undefined
     if (!chain || chain.chain !== f.chain) return fail('404')
     if (!ADDRESS.test(f.address)) return fail('a-201')
+    if (addressWaiting(db, member.id, f.coinName, f.chain, f.address)) return fail('AB-205')
     const held = holdAmount(f.transAmount, RULES.withdrawal, langOf(req))
     if (!held.ok) return held.refusal
     const amount = held.value

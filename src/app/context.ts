@@ -2,6 +2,7 @@ import type { Platform } from '../platform/types'
 import type { I18n } from '../locale'
 import { createHttp, type Http } from '../service/http'
 import { createUpload } from '../service/upload'
+import { createOptionalApi } from '../service/optional'
 import { createApi, MONEY_PATHS } from '../service/catalogue'
 import { createGlobal } from './global'
 import { createTabBarRefresh } from './tabbar'
@@ -50,6 +51,7 @@ export function createAppContext(platform: Platform, i18n: I18n, opts: { apiBase
   const api = createApi(http, fileUpload)
   const ctx: PageContext = {
     api,
+    optional: createOptionalApi(http),
     nav: platform.nav,
     ui: platform.ui,
     store: platform.store,

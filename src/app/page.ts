@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onMounted, ref, type InjectionKey, type Ref } from 'vue'
 import type { Api } from '../service/catalogue'
+import type { OptionalApi } from '../service/optional'
 import type { I18n } from '../locale'
 import type { KeyValueStore, Navigator, PageHooks, Platform, UI } from '../platform/types'
 import type { GlobalState } from './global'
@@ -9,6 +10,8 @@ import { CallError, type Envelope } from '../service/envelope'
 /** Everything a page may touch. */
 export interface PageContext {
   api: Api
+  /** Operations beyond the protocol; ask `offered()` (app/optional.ts) before calling one. */
+  optional: OptionalApi
   nav: Navigator
   ui: UI
   store: KeyValueStore

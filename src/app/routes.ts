@@ -66,6 +66,7 @@ const paths = [
   'pages/my/mentionMoney',
   'pages/my/transferAccounts',
   'pages/my/conversion',
+  'pages/my/addressBook',
   'pages/home/fastTransaction',
   // staking and funds
   'pages/hashrate/buyStaking',

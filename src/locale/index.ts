@@ -30,17 +30,17 @@ function asTable(obj: Record<string, string>): Table {
 
 // A refusal code the packs have no text for must still say something: the service's own words
 // when it sent a sentence, else a general message. Codes of the stand-in's own rules have their
-// texts in `money`.
+// texts in `money`, those of the operations beyond the protocol in `features`.
 const SENTENCE = /[\s\u0080-\uffff]/
 const SENTENCE_MAX = 200
 // markup or control characters are no words for a member
 const MARKUP = /[<>\u0000-\u001f\u007f]/
 
-function refusalTable(known: Record<string, string>, money: Record<string, string>): Table {
+function refusalTable(known: Record<string, string>, money: Record<string, string>, features: Record<string, string>): Table {
   return new Proxy(known, {
     get(t, k) {
       if (typeof k !== 'string') return undefined
-      const v = t[k] ?? money[k]
+      const v = t[k] ?? money[k] ?? (/^[A-Z]+-\d+$/.test(k) ? features[k] : undefined)
       if (typeof v === 'string' && v) return v
       const said = k.trim()
       const words = said !== 'undefined' && said !== 'null' && SENTENCE.test(said) && !MARKUP.test(said) && said.length <= SENTENCE_MAX
@@ -119,7 +119,8 @@ export function createI18n(deps: { store: KeyValueStore; device: Device }): I18n
       const pack = packs[locale.value]
       const v = pack?.[name]
       const money = pack?.money
-      if (name === 'errorMessage') t = refusalTable(v && typeof v === 'object' ? v : {}, money && typeof money === 'object' ? money : {})
+      const features = pack?.features
+      if (name === 'errorMessage') t = refusalTable(v && typeof v === 'object' ? v : {}, money && typeof money === 'object' ? money : {}, features && typeof features === 'object' ? features : {})
       else t = v && typeof v === 'object' ? asTable(v) : EMPTY
       cache.set(key, t)
     }

@@ -13,9 +13,13 @@ const DEMO = money([
   { coinName: 'electricityFee', usableAmount: 30 },
 ])
 
-async function openWithdrawal(answer: Envelope = DEMO) {
+async function openWithdrawal(answer: Envelope = DEMO, book?: (req: { fields: Record<string, string> }) => Envelope) {
   const t = await createTestApp()
   t.service.answer('/index/getUserMoney', answer)
+  if (book) {
+    t.service.answer('/optional/offers', ok({ offers: ['addressBook'] }))
+    t.service.answer('/addressBook/list', book)
+  }
   t.platform.nav.switchTab('/pages/my/index')
   t.ctx.nav.navigateTo('/pages/my/mentionMoney')
   const page = onTop(t, mentionMoneyPage)
@@ -35,7 +39,7 @@ describe('withdrawal page', () => {
     t.ctx.nav.navigateTo('/pages/my/safetyVerification')
     t.ctx.nav.navigateBack()
     await flush(20)
-    expect(t.service.sent).toHaveLength(1)
+    expect(t.service.sent.filter((r) => r.path === '/index/getUserMoney')).toHaveLength(1)
   })
 
   it('with an address and 5 of 10 USDT, hands the withdrawal to security verification', async () => {
@@ -98,6 +102,28 @@ describe('withdrawal page', () => {
     Object.assign(page.state, { account: 'addr', amount: '0.01', show: false })
     page.payNow()
     expect(page.state.content).toBe('Withdrawal amount cannot exceed available funds')
+  })
+
+  it('with an address book, offers this coin\'s saved addresses; one still waiting is not taken', async () => {
+    const entry = (id: number, coinName: string, usable: boolean) => ({ id, coinName, chain: 'x', address: `${coinName}-addr-${id}`, name: 'n', createdAt: 0, usableAt: 86_400_000, usable })
+    const { page } = await openWithdrawal(DEMO, (req) => ok(req.fields.coinName === 'BTC' ? [entry(3, 'BTC', true)] : [entry(1, 'USDT', false), entry(2, 'USDT', true)]))
+    await flush(20)
+    expect(page.state.bookOffered).toBe(true)
+    expect(page.state.saved.map((a) => a.id)).toEqual([1, 2])
+    expect(page.usableText(page.state.saved[0])).toBe('Usable from 1970-01-02 ' + new Date(86_400_000).toTimeString().slice(0, 8))
+    page.pickSaved(page.state.saved[0])
+    expect(page.state.account).toBe('')
+    page.pickSaved(page.state.saved[1])
+    expect(page.state.account).toBe('USDT-addr-2')
+    page.onCurrency(pick('BTC'))
+    await flush(20)
+    expect(page.state.saved.map((a) => a.id)).toEqual([3])
+  })
+
+  it('without one (404), shows no address book', async () => {
+    const { t, page } = await openWithdrawal()
+    expect(page.state.bookOffered).toBe(false)
+    expect(t.service.sent.map((r) => r.path)).not.toContain('/addressBook/list')
   })
 })
 

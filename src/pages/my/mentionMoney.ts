@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, type PageContext } from '../../app/page'
+import { definePage, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { plainText, toNonExponential } from '../../app/format'
 import { eachUsableBalance } from '../../app/usableBalances'
@@ -8,21 +8,13 @@ import { typedMoney } from '../../app/typedMoney'
 import { formatUrl } from '../../platform/navigator'
 import type { Currency } from '../../components/selectCurrency'
 import { VERIFY_ROUTE } from '../../app/routes'
+import { usableText, WITHDRAW_CHAINS, type WithdrawChain } from '../../app/withdrawChains'
+import { offered } from '../../app/optional'
+import { isStatus } from '../../service/envelope'
+import type { SavedAddress } from '../../service/optional'
 
-export interface Chain {
-  value: string
-  label: string
-}
-
-/** The coins that can be withdrawn, in the selector's order, each with the one chain it goes out on. */
-export const WITHDRAW_CHAINS: readonly (Currency & { chain: Chain })[] = [
-  { coinName: 'BTC', name: 'Bitcoin', chain: { value: 'btc', label: 'Bitcoin' } },
-  { coinName: 'USDT', name: 'Tether USD', chain: { value: 'Arbitrum_One', label: 'Arbitrum One' } },
-  { coinName: 'BCH', name: 'Bitcoin Cash', chain: { value: 'bch', label: 'Bitcoin Cash' } },
-  { coinName: 'LTC', name: 'Litecoin', chain: { value: 'ltc', label: 'Litecoin' } },
-  { coinName: 'FORM', name: 'FORM', chain: { value: 'BNB_Smart_Chain', label: 'Binance Smart Chain' } },
-]
-
+export type Chain = WithdrawChain
+export { WITHDRAW_CHAINS }
 
 type Coin = 'usdt' | 'btc' | 'bch' | 'ltc' | 'form'
 const COINS = new Set<string>(['USDT', 'BTC', 'BCH', 'LTC', 'FORM'])
@@ -41,12 +33,17 @@ export function mentionMoneyPage(ctx: PageContext) {
     amount: '',
     currencyList: WITHDRAW_CHAINS.map(({ name, coinName }) => ({ name, coinName })) as Currency[],
     popupShow: false,
+    /** The address book, where the service offers one: this coin's saved addresses. */
+    bookOffered: false,
+    saved: [] as SavedAddress[],
+    bookShow: false,
     ...dialog(),
   })
   const mentionMoney = ctx.i18n.ns('mentionMoney')
   const hashrateDetails = ctx.i18n.ns('hashrateDetails')
   const common = ctx.i18n.ns('common')
   const msg = ctx.i18n.ns('errorMessage')
+  const features = ctx.i18n.ns('features')
 
   async function loadBalances(): Promise<void> {
     await eachUsableBalance(ctx, state, msg, (code, usable) => {
@@ -56,12 +53,44 @@ export function mentionMoneyPage(ctx: PageContext) {
     })
   }
 
+  async function loadSaved(): Promise<void> {
+    if (!state.bookOffered) return
+    const coin = state.coinName
+    const r = await quiet(ctx.optional.addressList({ coinName: coin }))
+    if (r && isStatus(r, 200) && Array.isArray(r.data) && coin === state.coinName) state.saved = r.data
+  }
+
   return definePage(ctx, state, {
     mentionMoney,
     hashrateDetails,
     common,
-    onLoad() {
-      return loadBalances()
+    features,
+    usableText: (a: SavedAddress) => usableText(features.value, a),
+    async onLoad() {
+      await Promise.all([
+        loadBalances(),
+        offered(ctx, 'addressBook').then((yes) => {
+          state.bookOffered = yes
+          return loadSaved()
+        }),
+      ])
+    },
+    /** Back from the address book, its changes show. */
+    onShow() {
+      return loadSaved()
+    },
+    openBook(): void {
+      state.bookShow = true
+    },
+    /** A saved address still in its waiting period can't be picked. */
+    pickSaved(a: SavedAddress): void {
+      if (!a.usable) return
+      state.account = a.address
+      state.bookShow = false
+    },
+    manageBook(): void {
+      state.bookShow = false
+      ctx.nav.navigateTo(formatUrl('pages/my/addressBook', { coinName: state.coinName }))
     },
     onSelect(): void {
       state.popupShow = true
@@ -70,6 +99,8 @@ export function mentionMoneyPage(ctx: PageContext) {
       state.coinName = entry.coinName
       state.balance = state.allBalance[String(entry.coinName).toLowerCase() as Coin] ?? 0
       state.popupShow = false
+      state.saved = []
+      void loadSaved()
       const row = WITHDRAW_CHAINS.find((c) => c.coinName === entry.coinName)
       if (row) {
         state.chainList = [{ ...row.chain }]

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { atRoute, DEMO, openPhone, signInByApi, splashGone, useOwnSandbox } from './support'
+
+// a service that has none of the operations beyond the protocol
+const plain = useOwnSandbox({ SANDBOX_OPTIONAL_OPS: 'off' })
+
+const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
+
+describe('a service without the optional operations', () => {
+  it('shows no address book, and the withdrawal page is as before', async () => {
+    const { token, userName } = await signInByApi(plain.url)
+    const { page, context, errors } = await openPhone(plain.browser, plain.url, {
+      storage: { launchFlag: true, token, userName, mobile: DEMO.email, systemInfo: { language: 'en-US' } },
+      hash: '#/pages/my/mentionMoney',
+    })
+    await splashGone(page)
+    const withdraw = screen(page, 'pages/my/mentionMoney')
+    await expect.poll(() => withdraw.locator('.withdrawable').textContent()).toBe('<Withdrawable Amount 1250.5 USDT>')
+    const asked = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.startsWith('/api/')))
+    expect(asked).toContain('/api/optional/offers')
+    expect(asked.filter((p) => p.startsWith('/api/addressBook'))).toEqual([])
+    expect(await withdraw.locator('.book-open').count()).toBe(0)
+    expect(await page.locator('.book-popup').count()).toBe(0)
+    // the address book's own page, reached by its address, offers nothing
+    await page.goto(plain.url + '/#/pages/my/addressBook')
+    await splashGone(page)
+    await atRoute(page, 'pages/my/addressBook')
+    expect(await screen(page, 'pages/my/addressBook').locator('.coins, .add, .entries').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
