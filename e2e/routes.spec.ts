@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { routePaths } from '../src/app/routes'
+import { FEATURE_ROUTES, routePaths } from '../src/app/routes'
 import { openPhone, useBrowser } from './support'
 
 const rig = useBrowser()
 
 describe('every route opens by its address', () => {
-  it('has 61 routes', () => {
-    expect(routePaths).toHaveLength(61)
+  it('has 61 routes, and the pages of the features beyond the protocol', () => {
+    expect(routePaths.filter((r) => !FEATURE_ROUTES.includes(r))).toHaveLength(61)
   })
 
   it.each(routePaths.map((r) => [r]))('%s', async (route) => {

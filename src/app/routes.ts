@@ -6,6 +6,9 @@ export interface RouteDef {
   transparent?: boolean
 }
 
+// the features beyond the protocol
+const featurePaths = ['pages/my/addressBook', 'pages/my/exportRecords'] as const
+
 const paths = [
   // tabs
   'pages/home/index',
@@ -66,7 +69,6 @@ const paths = [
   'pages/my/mentionMoney',
   'pages/my/transferAccounts',
   'pages/my/conversion',
-  'pages/my/addressBook',
   'pages/home/fastTransaction',
   // staking and funds
   'pages/hashrate/buyStaking',
@@ -78,7 +80,11 @@ const paths = [
   'pages/my/inviteFriends',
   'pages/my/invitePoster',
   'pages/my/inviteList',
+  ...featurePaths,
 ] as const
+
+/** The pages of the features beyond the protocol. */
+export const FEATURE_ROUTES: readonly string[] = featurePaths
 
 export type RoutePath = (typeof paths)[number]
 

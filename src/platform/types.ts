@@ -116,6 +116,12 @@ export interface Pictures {
   release(picture: Picture): void
 }
 
+/** Files handed to the member, written whole or not at all. */
+export interface Files {
+  /** Hands a finished text file over (on the web: a download). */
+  saveText(name: string, text: string, mime: string): Promise<void>
+}
+
 /** The browser's install prompt of the installable web app, held until it is shown once. */
 export interface InstallPrompt {
   /** Shows the prompt and resolves with the member's choice. */
@@ -191,6 +197,7 @@ export interface Platform {
   clipboard: Clipboard
   imagePicker: ImagePicker
   pictures: Pictures
+  files: Files
   timers: Timers
   install: InstallEvents
   tabBar: TabBar

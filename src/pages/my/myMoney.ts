@@ -53,6 +53,10 @@ export function myMoneyPage(ctx: PageContext) {
   return definePage(ctx, state, {
     my,
     common,
+    features: ctx.i18n.ns('features'),
+    exportLedger(): void {
+      ctx.nav.navigateTo('pages/my/exportRecords?kind=ledger')
+    },
     onLoad() {
       state.statusList = [...SCENE_TABLE]
     },

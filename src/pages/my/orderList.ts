@@ -112,6 +112,12 @@ export function orderList(ctx: PageContext) {
   return definePage(ctx, state, {
     orderList: orderListText,
     common,
+    features: ctx.i18n.ns('features'),
+    /** The shown tab's orders, with its filter, to a file. */
+    exportOrders(): void {
+      const t = TABS[state.swiperCurrent]
+      ctx.nav.navigateTo(formatUrl('pages/my/exportRecords', { kind: 'orders', ...state[t.condition], coinName: t.coin }))
+    },
     cards,
     tabs: TABS.map((t) => t.coin),
     onLoad() {

@@ -1,6 +1,6 @@
 import { createStore, memoryStorage } from '../store'
 import { createNavigator, type NavigatorCore } from '../navigator'
-import type { InstallEvents, PickedImage, Picture, Pictures, Platform, StoreValue, Transport, UI, Updater, WaitingHandle } from '../types'
+import type { InstallEvents, PickedImage, Picture, Pictures, Platform, Files, StoreValue, Transport, UI, Updater, WaitingHandle } from '../types'
 import { createInstallEvents } from '../web/install'
 
 export interface FakeUI extends UI {
@@ -41,6 +41,7 @@ export interface FakePlatform extends Platform {
   nav: NavigatorCore
   ui: FakeUI
   pictures: FakePictures
+  files: Files & { saved: { name: string; text: string; mime: string }[] }
   /** What the next image pick gives; null makes it fail. */
   nextImage: PickedImage | null
   install: FakeInstall
@@ -122,6 +123,16 @@ function fakeInstall(): FakeInstall {
   return fake
 }
 
+function fakeFiles(): FakePlatform['files'] {
+  const saved: { name: string; text: string; mime: string }[] = []
+  return {
+    saved,
+    async saveText(name, text, mime) {
+      saved.push({ name, text, mime })
+    },
+  }
+}
+
 function fakePictures(): FakePictures {
   const pics: FakePictures = {
     captures: 0,
@@ -170,6 +181,7 @@ export function createFakePlatform(opts: {
     storage,
     store: createStore(storage),
     pictures: fakePictures(),
+    files: fakeFiles(),
     nextImage: null,
     imagePicker: {
       async pickImage() {

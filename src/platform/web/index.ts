@@ -7,6 +7,7 @@ import { bindHashHistory } from './hashHistory'
 import { createWebUpdater, installedVersionName } from './updater'
 import { claimEarly } from './early'
 import { createWebPictures } from './pictures'
+import { download } from './download'
 import { pickImage } from './imagePicker'
 import { createInstallEvents } from './install'
 
@@ -111,6 +112,14 @@ export function createWebPlatform(opts: {
     },
     imagePicker: { pickImage },
     pictures: createWebPictures(),
+    files: {
+      async saveText(name, text, mime) {
+        const url = URL.createObjectURL(new Blob([text], { type: mime }))
+        download(url, name)
+        // the download has taken its copy once the click's task is over
+        setTimeout(() => URL.revokeObjectURL(url), 60_000)
+      },
+    },
     install: createInstallEvents(),
     timers,
     tabBar,

@@ -1,4 +1,5 @@
 import type { Picture, Pictures } from '../types'
+import { download } from './download'
 
 interface WebPicture extends Picture {
   blob: Blob | null
@@ -39,13 +40,7 @@ export function createWebPictures(): Pictures {
     async saveToAlbum(file) {
       const f = files.get(file)
       if (!f) throw new Error(`no file ${file}`)
-      const a = document.createElement('a')
-      a.href = f.url
-      a.download = f.name
-      a.style.display = 'none'
-      document.body.appendChild(a)
-      a.click()
-      a.remove()
+      download(f.url, f.name)
     },
     release(picture) {
       ;(picture as WebPicture).blob = null
