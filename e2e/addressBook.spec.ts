@@ -35,7 +35,7 @@ async function closeDialog(page: Page, message: string) {
 }
 
 describe('withdrawal address book', () => {
-  it('saves, refuses a wrong-format address, edits and deletes; a new address waits, and the service refuses a withdrawal to it', async () => {
+  it('saves, refuses a wrong-format address, edits and deletes; a new address waits a day, and until then the service refuses a withdrawal to it', async () => {
     const { token, userName } = await signInByApi(rig.url)
     await approveIdentity(token)
     const { page, context, errors } = await openPhone(rig.browser, rig.url, {
@@ -103,9 +103,17 @@ describe('withdrawal address book', () => {
     const balance = await (await fetch(rig.url + '/api/index/getUserMoney', { headers: { token } })).json()
     expect(balance.data.memberAccountList.find((a: { coinName: string }) => a.coinName === 'USDT').usableAmount).toBe(1250.5)
 
-    // deleted, with a confirmation
+    // a day of service time later it can be picked
+    expect((await fetch(rig.url + '/__sandbox/clock', { method: 'POST', body: new URLSearchParams({ advance: '1d' }) })).status).toBe(200)
     await verify.locator('.back-arrow').click()
     await atRoute(page, 'pages/my/mentionMoney')
+    await withdraw.locator('.book-open').click()
+    await expect.poll(() => saved.locator('.book-state').innerText()).toBe('Ready to use')
+    await saved.click()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(await withdraw.locator('#withdraw-address').inputValue()).toBe(EVM)
+
+    // deleted, with a confirmation
     await withdraw.locator('.book-open').click()
     await sheet.locator('.book-manage').click()
     await atRoute(page, 'pages/my/addressBook')

@@ -31,6 +31,10 @@ export interface Settings {
   withdrawalReviewMs: number | null
   /** Service time between two price moves; null: prices stay where they are. */
   priceTickMs: number | null
+  /** Whether the operations the protocol lacks (address book, passkeys) are answered; off, they answer 404. */
+  optionalOps: boolean
+  /** Service time a newly saved withdrawal address waits before a withdrawal may go to it. */
+  addressWaitMs: number
 }
 
 /** A duration setting: "off" for none, else a duration ("90s", "10m", "1d") or milliseconds. */
@@ -40,10 +44,6 @@ function durationSetting(env: NodeJS.ProcessEnv, name: string, fallback: string)
   const ms = parseDuration(text)
   if (ms === null || ms <= 0) throw new Error(`${name} must be a duration such as 90s, 10m or 1d, or off, not ${text}`)
   return ms
-  /** Whether the operations the protocol lacks (address book, passkeys) are answered; off, they answer 404. */
-  optionalOps: boolean
-  /** Service time a newly saved withdrawal address waits before a withdrawal may go to it. */
-  addressWaitMs: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
