@@ -367,7 +367,8 @@ describe('prices', () => {
   it('the same seed and the same requests give the same ledgers after ten days', async () => {
     async function live(seed: number) {
       const s = await server({ seed })
-      const m = member(s, 'twin@quillora.test', { USDT: '500', electricityFee: '2', FORM: '100' })
+      // electricity for the whole stretch, so every day mines and the seeds' difficulties all show
+      const m = member(s, 'twin@quillora.test', { USDT: '500', electricityFee: '20', FORM: '100' })
       await s.call('POST', '/memberPower/setPayFee', { isPayFee: 'true' }, m.token)
       await s.call('POST', '/memberPower/buyPowerPackage', { goodsNumber: '10', powerPackageId: '21', coinName: 'USDT' }, m.token)
       await s.call('POST', '/memberPower/buyPowerPackage', { goodsNumber: '3.5', powerPackageId: '24', coinName: 'USDT' }, m.token)
