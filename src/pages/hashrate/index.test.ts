@@ -137,4 +137,12 @@ describe('store tab', () => {
     expect(page.figures.value.profit).toBe('4')
     expect(page.state.stakingList).toEqual([])
   })
+
+  it.each([
+    ['a list', ok({ list: [product({ id: 4 })], btcInfo: summary() })],
+    ['a refusal', failure('403')],
+  ])('draws what follows the products once the first store answer is in, %s as well', async (_name, answer) => {
+    const { page } = await openStore(answer)
+    expect(page.storeAnswered.value).toBe(true)
+  })
 })

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { definePage, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
@@ -62,7 +62,19 @@ export function hashrateIndex(ctx: PageContext) {
     if (coins.length && !coins.includes(state.myHashrate)) state.myHashrate = coins[0]
   }
 
+  // What follows the product list is drawn once the list is in, in its place: the list arriving
+  // above it would otherwise push it down the screen.
+  const storeAnswered = ref(false)
+
   async function loadStore(): Promise<void> {
+    try {
+      await takeStore()
+    } finally {
+      storeAnswered.value = true
+    }
+  }
+
+  async function takeStore(): Promise<void> {
     const env = await quiet(ctx.api.getComputational())
     if (!accepted(env) || !env.data) return
     const { list, btcInfo, ltcInfo, bchInfo } = env.data
@@ -108,6 +120,7 @@ export function hashrateIndex(ctx: PageContext) {
     common,
     summary,
     figures,
+    storeAnswered,
     getHashUnit,
     isPerpetual,
     onShow() {
