@@ -37,3 +37,13 @@ export function pagedLoads(ctx: PageContext, state: MessageDialog & { finished: 
     put(list, mode === 2)
   }
 }
+
+/**
+ * A next page taken onto the rows held. Pages are counted from the newest row, so rows that arrived
+ * since the previous page push its last rows onto this one: those, already held, are left out.
+ */
+export function appendPage<T extends { id: unknown }>(held: readonly T[], page: readonly T[]): T[] {
+  const key = (r: T) => (r.id === null || r.id === undefined ? null : String(r.id))
+  const seen = new Set(held.map(key).filter((k) => k !== null))
+  return held.concat(page.filter((r) => !seen.has(key(r)!)))
+}

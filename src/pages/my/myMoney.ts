@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '../../app/page'
 import { dialog } from '../../app/models'
-import { pagedLoads, type LoadMode } from '../../app/pagedList'
+import { appendPage, pagedLoads, type LoadMode } from '../../app/pagedList'
 import { dateText, toNonExponential } from '../../app/format'
 import { SCENE_TABLE, translateDepict } from '../../app/ledger'
 import { formatUrl } from '../../platform/navigator'
@@ -36,7 +36,7 @@ export function myMoneyPage(ctx: PageContext) {
       mode,
       () => ctx.api.getBonusLogInfo({ pageIndex: state.pageIndex, pageSize: state.pageSize }),
       (d) => d?.list,
-      (rows, append) => (state.itemList = append ? state.itemList.concat(rows) : rows),
+      (rows, append) => (state.itemList = append ? appendPage(state.itemList, rows) : rows),
     )
   }
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
-import { pagedLoads } from '../../app/pagedList'
+import { appendPage, pagedLoads } from '../../app/pagedList'
 import { formatUrl } from '../../platform/navigator'
 import { isStatus } from '../../service/envelope'
 import type { FilterProduct, OrderFilter, OrderRow } from '../../service/types/mining'
@@ -65,7 +65,7 @@ export function orderList(ctx: PageContext) {
       more ? 2 : 1,
       () => ctx.api.memberOrderList({ ...state[t.condition], coinName: t.coin, pageIndex: state.pageIndex, pageSize: state.pageSize }),
       (d) => d?.list,
-      (rows, append) => (state[t.list] = append ? state[t.list].concat(rows) : rows),
+      (rows, append) => (state[t.list] = append ? appendPage(state[t.list], rows) : rows),
     )
   }
 
