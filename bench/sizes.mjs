@@ -4,12 +4,13 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
+// what the build reached (70.9, 3.7, 2.7, 3.9, 31.1 kB) with room for work still landing
 export const BUDGETS = {
-  startupJsGzip: 75 * 1024,
-  startupCssGzip: 12 * 1024,
-  htmlGzip: 6 * 1024,
-  routeChunkGzip: 25 * 1024,
-  startupImages: 60 * 1024,
+  startupJsGzip: 73 * 1024,
+  startupCssGzip: 6 * 1024,
+  htmlGzip: 4 * 1024,
+  routeChunkGzip: 8 * 1024,
+  startupImages: 36 * 1024,
 }
 
 /** Pictures the home tab shows on its first screen. */
