@@ -1,5 +1,5 @@
 // Start-up benchmark: time from navigation to the home figures drawn (the page's `home-figures`
-// mark) and to the BTC live USDT price painted on screen, in Chromium throttled like a mid-range
+// mark) and to the BTC live USDT price painted on screen (drawn and uncovered), in Chromium throttled like a mid-range
 // phone on a mobile network, cold (empty cache) and warm (the same page opened again).
 // Run `npm run build` first. Prints one line per figure; not a test.
 import type { BrowserContext, Page } from 'playwright-core'
@@ -24,12 +24,14 @@ async function homeFigures(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('home-figures', 'mark')[0].startTime)
 }
 
-// The frame after the one that holds the price: its start is when the price reached the screen.
+// The frame after the one that shows the price (drawn, the splash gone): its start is when the
+// price reached the screen.
 function watchPrice() {
   const cell = () => document.querySelector('.coin[data-coin="BTC"] .panel:nth-child(3) .panel-value')
   const seen = () => {
     const text = cell()?.textContent ?? ''
-    return /\d/.test(text) && !/^0(\s|$)/.test(text.replace(/\u00a0/g, ' '))
+    // the splash covers the page till it goes
+    return /\d/.test(text) && !/^0(\s|$)/.test(text.replace(/\u00a0/g, ' ')) && !document.getElementById('splash')
   }
   const obs = new MutationObserver(() => {
     if (!seen()) return
