@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-// what the build reached (70.9, 3.7, 2.7, 3.9, 31.1 kB) with room for work still landing
+// what the build reached (71.1, 3.7, 2.7, 4.0, 31.1 kB) with room for work still landing
 export const BUDGETS = {
   startupJsGzip: 73 * 1024,
   startupCssGzip: 6 * 1024,
