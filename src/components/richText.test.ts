@@ -21,8 +21,15 @@ describe('rich text sanitiser', () => {
     ['a style sheet', '<style>body{display:none}</style><p>x</p>', 'style'],
     ['a form', '<form action="https://evil.test"><input name="password"></form>', 'form, input'],
     ['a data address on a link', '<a href="data:text/html,<script>alert(1)</script>">go</a>', 'a[href]'],
+    ['a style that loads a script address', '<div style="background:url(javascript:alert(1))">x</div>', '[style]'],
+    ['a style that loads a tracker', '<p style="color:red;background-image:URL( \'https://evil.test/t.png\' )">x</p>', '[style]'],
+    ['a style escaped past the check', '<p style="background:u\\72l(https://evil.test/t.png)">x</p>', '[style]'],
   ])('drops %s', (_what, html, selector) => {
     expect(fragment(html).querySelector(selector)).toBeNull()
+  })
+
+  it('keeps a style that only sets colours and layout', () => {
+    expect(fragment('<p style="color: #c00; text-align: center">x</p>').querySelector('p')?.getAttribute('style')).toBe('color: #c00; text-align: center')
   })
 
   it('keeps the formatted text, images and web links, and opens links outside the app', () => {

@@ -18,6 +18,11 @@ function instance(): Purifier | null {
   // an instance of our own, so that the link hook reaches no other user of the library
   const p = DOMPurify(window)
   if (!p.isSupported) return null
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    // an inline style may fetch an address of its own (a tracker, a script address); colours and
+    // layout need none
+    if (data.attrName === 'style' && /url\s*\(|image-set\s*\(|expression\s*\(|@import|\\/i.test(data.attrValue)) data.keepAttr = false
+  })
   p.addHook('afterSanitizeAttributes', (node) => {
     // a followed link must not replace the app in its own window
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
