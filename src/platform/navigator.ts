@@ -1,5 +1,6 @@
 import { shallowReactive, shallowRef } from 'vue'
 import type { Navigator, PageEntry, PageHost, RouteParams } from './types'
+import { encodeText } from './uri'
 
 export interface ParsedUrl {
   route: string
@@ -33,7 +34,7 @@ export function parseUrl(url: string): ParsedUrl {
 
 export function formatUrl(route: string, params: RouteParams): string {
   const qs = Object.entries(params)
-    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
+    .map(([k, v]) => encodeText(k) + '=' + encodeText(v))
     .join('&')
   return '/' + route + (qs ? '?' + qs : '')
 }

@@ -2,6 +2,7 @@ import type { Http, Method } from './http'
 import type { Envelope, Fields } from './envelope'
 import type { UploadOptions } from './upload'
 import type { Ops } from './types'
+import { encodeText } from '../platform/uri'
 
 type Kind = Method | 'UPLOAD'
 
@@ -116,5 +117,5 @@ export function createApi(http: Http, fileUpload: Api['fileUpload']): Api {
 
 /** The QR image address for a text; the service draws the picture. */
 export function qrImageUrl(apiBase: string, text: string): string {
-  return apiBase + CATALOGUE.getQrCode[1] + '?str=' + encodeURIComponent(text)
+  return apiBase + CATALOGUE.getQrCode[1] + '?str=' + encodeText(text)
 }

@@ -5,6 +5,7 @@ import { CallError } from './envelope'
 import { createUpload } from './upload'
 import { createFakePlatform } from '../platform/fake'
 import { routePaths, tabRoutes } from '../app/routes'
+import { formatUrl } from '../platform/navigator'
 
 /** An answer that arrives `ms` after the request. */
 const after =
@@ -105,6 +106,16 @@ describe('loading indicator', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(call.error).toMatchObject({ name: 'CallError', kind: 'timeout' })
     expect(t.platform.ui.loading.show).toBe(false)
+  })
+})
+
+describe('texts that have no UTF-8 form', () => {
+  it('a lone surrogate in a field or a route parameter goes as U+FFFD, never a thrown call', async () => {
+    t.service.answer('/member/login', ok(null))
+    await t.ctx.api.userLogin({ userName: 'a\uD800b', password: '\uDC00😀' } as never)
+    expect(t.service.sent[0].fields).toEqual({ userName: 'a\uFFFDb', password: '\uFFFD😀' })
+    t.ctx.nav.navigateTo(formatUrl('pages/my/safetyVerification', { address: 'x\uDBFF' }))
+    expect(t.ctx.nav.stack().at(-1)!.params).toEqual({ address: 'x\uFFFD' })
   })
 })
 
@@ -336,6 +347,16 @@ describe('without a network', () => {
     await expect(t.ctx.api.withdrawApply({} as never)).rejects.toMatchObject({ kind: 'offline' })
     expect(t.platform.ui.modals.map((m) => m.content)).toEqual(['您目前處於離線狀態，請檢查網路連線後再試。'])
     expect(t.platform.ui.toasts).toEqual([])
+  })
+
+  it('a conversion, a money operation asked by GET, is not sent again when the network comes back', async () => {
+    t.service.answer('/memberPower/btcToUsdt', () => (t.platform.online ? ok(null) : noNetwork()))
+    t.platform.online = false
+    await expect(t.ctx.api.btcToUsdt({} as never)).rejects.toMatchObject({ kind: 'offline' })
+    t.platform.goOnline()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.service.sent).toHaveLength(1)
+    expect(t.platform.ui.modals).toHaveLength(1)
   })
 
   it('a network that fails while the phone says it is online is a plain failed call; under the splash nothing is said', async () => {

@@ -1,6 +1,7 @@
 import type { KeyValueStore, Navigator, Network, Timers, Transport, UI } from '../platform/types'
 import { KEYS } from '../platform/storeKeys'
 import { CallError, isStatus, type Envelope, type Fields } from './envelope'
+import { encodeText } from '../platform/uri'
 
 export type Method = 'GET' | 'POST'
 
@@ -40,7 +41,7 @@ function encode(fields: Fields): string {
   const parts: string[] = []
   for (const [k, v] of Object.entries(fields)) {
     if (v === undefined || v === null) continue
-    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
+    parts.push(encodeText(k) + '=' + encodeText(String(v)))
   }
   return parts.join('&')
 }
@@ -176,8 +177,9 @@ export function createHttp(deps: HttpDeps): Http {
         void deps.ui.showModal({ title: common.title, content: deps.failureText?.(e) ?? '', showCancel: false })
       } else if (offline) deps.onOffline?.()
       // a question waits for the network and is asked again, so the page that wanted the answer picks
-      // up by itself; an operation that changes something is left to the member to send again
-      if (!offline || !deps.network || method !== 'GET') throw e
+      // up by itself; an operation that changes something (a conversion is asked for by GET) is left
+      // to the member to send again
+      if (!offline || !deps.network || method !== 'GET' || deps.saysFailure?.(path)) throw e
       await whenOnline(deps.network)
       return request<T>(method, path, fields)
     }

@@ -7,6 +7,7 @@ import { isStatus, type Envelope } from '../../service/envelope'
 import type { RebateTier, ReferralSummary } from '../../service/types/referral'
 import { checkKycStatus } from '../../app/kycGate'
 import { figure, inviteLinkOf, storedInviteCode } from '../../app/referral'
+import { encodeText } from '../../platform/uri'
 
 export const INVITE_LIST_URL = '/pages/my/inviteList'
 export const POSTER_URL = '/pages/my/invitePoster'
@@ -124,7 +125,7 @@ export function inviteFriendsPage(ctx: PageContext) {
     /** 2 opens the invited members, 3 the poster. */
     onTap(n: number): void {
       if (n === 2) ctx.nav.navigateTo(INVITE_LIST_URL)
-      else if (n === 3) ctx.nav.navigateTo(POSTER_URL + '?inviteLink=' + encodeURIComponent(state.inviteLink))
+      else if (n === 3) ctx.nav.navigateTo(POSTER_URL + '?inviteLink=' + encodeText(state.inviteLink))
     },
     withdrawDeposit,
     goBack(): void {
