@@ -28,6 +28,8 @@ describe('a money call that breaks on the way', () => {
       broken = true
       return breakIt(route)
     })
+    // the balance as loaded, not the field's empty start
+    await expect.poll(() => fast.locator('.balance-value').textContent()).toMatch(/^[1-9]/)
     const before = await fast.locator('.balance-value').textContent()
 
     await fast.locator('.pay-num').fill('100')
