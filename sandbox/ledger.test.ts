@@ -62,6 +62,24 @@ describe('ledger list', () => {
     }
   })
 
+  it('counts pages from the newest line: lines arriving between pages push the last of a page onto the next, and none is skipped', async () => {
+    s = await createTestServer({ demoGiftOrder: true })
+    const { token } = s.demo()
+    const page = async (n: number) =>
+      ((await s.call('POST', '/memberPower/getBonusLogInfo', { pageIndex: String(n), pageSize: '5' }, token)).data.list as Line[]).map((l) => l.id)
+    const before = (await wholeLedger(token)).map((l) => l.id)
+    const p1 = await page(1)
+    const clock = await s.app.inject({ method: 'POST', url: '/__sandbox/clock', payload: { advance: '1d' } })
+    expect(clock.statusCode).toBe(200)
+    const added = (await wholeLedger(token)).length - before.length
+    expect(added).toBeGreaterThan(0)
+    expect(added).toBeLessThan(5)
+    const p2 = await page(2)
+    expect(p2.slice(0, added)).toEqual(p1.slice(-added))
+    const held = [...p1, ...p2.filter((id) => !p1.includes(id))]
+    expect(held).toEqual(before.slice(0, held.length))
+  })
+
   it('answers a member only their own lines, and refuses unreadable paging', async () => {
     const { token } = await start()
     const other = s.newMember('other@quillora.test')
