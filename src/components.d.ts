@@ -17,6 +17,8 @@ declare module 'vue' {
     EdgeScrollList: typeof import('./components/EdgeScrollList.vue')['default']
     FaqAnswers: typeof import('./components/FaqAnswers.vue')['default']
     HelpTitleBar: typeof import('./components/HelpTitleBar.vue')['default']
+    HideBalancesToggle: typeof import('./components/HideBalancesToggle.vue')['default']
+    MoneyText: typeof import('./components/MoneyText.vue')['default']
     NewsHeader: typeof import('./components/NewsHeader.vue')['default']
     NewsTimeline: typeof import('./components/NewsTimeline.vue')['default']
     PageMessage: typeof import('./components/PageMessage.vue')['default']

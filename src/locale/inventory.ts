@@ -402,6 +402,7 @@ export const INVENTORY: Readonly<Record<string, NamespaceInventory>> = {
   amount: { keys: ['empty', 'format', 'decimals', 'whole', 'long', 'noQuote'], lacks: {} },
   // the texts of the features beyond the protocol, and the refusal codes of their operations
   features: { keys: FEATURE_KEYS, lacks: {} },
+  display: { keys: ['hideBalances', 'hiddenFigure'], lacks: {} },
 }
 
 /** Texts a pack holds at its top level, outside any namespace (no look-up reaches them). */

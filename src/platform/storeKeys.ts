@@ -6,6 +6,7 @@ export const KEYS = {
   pwaNeverShow: 'pwa_never_show',
   pwaLastShow: 'pwa_last_show',
   pwaVisitCount: 'pwa_visit_count',
+  hideBalances: 'hide_balances',
 } as const
 
 /** What a stored flag holds when it is not set (index.html's early script reads the same list). */

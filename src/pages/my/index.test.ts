@@ -252,6 +252,14 @@ describe('sign-out', () => {
     expect(t.service.sent).toHaveLength(sent)
   })
 
+  it('keeps the choice to hide balances, and only while it is made', async () => {
+    for (const hidden of [true, false]) {
+      const { t, page } = await openProfile(hidden ? { hide_balances: true } : {})
+      page.onTap(6)
+      expect(t.ctx.store.get('hide_balances')).toBe(hidden ? true : '')
+    }
+  })
+
   it('writes an absent language back as empty text', async () => {
     const { t, page } = await openProfile()
     t.ctx.store.remove('currentLang')

@@ -3,7 +3,7 @@ import { figureOr0 } from '../../amount'
 import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
-import { KEYS } from '../../platform/storeKeys'
+import { KEYS, isSet } from '../../platform/storeKeys'
 import { isStatus, type Envelope } from '../../service/envelope'
 import { checkKycStatus as kycGate, KYC_URL } from '../../app/kycGate'
 
@@ -130,10 +130,13 @@ export function myIndex(ctx: PageContext) {
   function signOut(): void {
     const lang = ctx.store.get(KEYS.currentLang)
     const info = ctx.store.get(KEYS.systemInfo)
+    const hidden = ctx.store.get(KEYS.hideBalances)
     ctx.store.clear()
     ctx.store.set(KEYS.launchFlag, true)
     ctx.store.set(KEYS.currentLang, lang)
     ctx.store.set(KEYS.systemInfo, info)
+    // a device's choice to keep figures off the screen outlives the member signed in on it
+    if (isSet(hidden)) ctx.store.set(KEYS.hideBalances, true)
     ctx.nav.reLaunch(LOGIN_URL)
   }
 

@@ -29,6 +29,8 @@ const upper = (v: unknown, fallback: string) => (isEmpty(v) ? fallback : show(v)
 export interface Row {
   label: string
   value: string
+  /** An amount of money, masked while balances are hidden. */
+  money?: true
 }
 
 export function moneyDetailsPage(ctx: PageContext) {
@@ -117,29 +119,29 @@ export function moneyDetailsPage(ctx: PageContext) {
         const out: Row[] = [
           { label: h.commodity, value: product },
           { label: h.hashrate, value: show(d.calPower) },
-          { label: h.digIntoNumber, value: isEmpty(d.coinAmount) ? '' : toNonExponential(d.coinAmount) },
-          { label: `${h.managementCost}(${show(d.manageFee)}%)`, value: show(d.manageFeeAmount) },
+          { label: h.digIntoNumber, value: isEmpty(d.coinAmount) ? '' : toNonExponential(d.coinAmount), money: true },
+          { label: `${h.managementCost}(${show(d.manageFee)}%)`, value: show(d.manageFeeAmount), money: true },
         ]
-        if (coin !== 'XCH') out.push({ label: h.electricCharge, value: show(d.electricFeeAmount) })
-        if (coin === 'BTC') out.push({ label: h.maintenanceCost, value: show(d.serviceFeeAmount) })
-        out.push({ label: h.miningEarnings, value: show(d.actualAmount) }, { label: h.currency, value: coin }, { label: time, value: show(d.createDate) })
+        if (coin !== 'XCH') out.push({ label: h.electricCharge, value: show(d.electricFeeAmount), money: true })
+        if (coin === 'BTC') out.push({ label: h.maintenanceCost, value: show(d.serviceFeeAmount), money: true })
+        out.push({ label: h.miningEarnings, value: show(d.actualAmount), money: true }, { label: h.currency, value: coin }, { label: time, value: show(d.createDate) })
         return out
       }
       case 'C':
         return [
-          { label: h.digIntoNumber, value: state.amount },
+          { label: h.digIntoNumber, value: state.amount, money: true },
           { label: h.currency, value: state.coin_name },
           { label: time, value: dateText(state.update_date) },
         ]
       case 'D':
         return [
-          { label: a.realityAmount, value: show(d.amount) },
-          { label: `${h.managementCost}(20%)`, value: show(d.managementAmount) },
+          { label: a.realityAmount, value: show(d.amount), money: true },
+          { label: `${h.managementCost}(20%)`, value: show(d.managementAmount), money: true },
           { label: a.powerDay, value: show(d.powerDay) },
           { label: a.releaseDay, value: show(d.releaseDay) },
-          { label: a.loanRate, value: show(d.borrowMoney) },
+          { label: a.loanRate, value: show(d.borrowMoney), money: true },
           { label: a.thisPower, value: show(d.thisPower) },
-          { label: a.unitAmount, value: show(d.unitAmount) },
+          { label: a.unitAmount, value: show(d.unitAmount), money: true },
           { label: a.miningDay, value: show(d.day) },
           { label: h.currency, value: show(d.coinName) },
           { label: time, value: show(d.updateDateS) },
@@ -148,10 +150,10 @@ export function moneyDetailsPage(ctx: PageContext) {
         return [
           { label: m.incident, value: state.depict },
           { label: m.status, value: h.offTheStocks },
-          { label: orderList.value.forthwithCurrency, value: or(d.memberPrice, '0') + '/USDT' },
-          { label: m.rollOut, value: '- ' + or(d.num, '0') + '/' + upper(d.toCoinName, '-') },
-          { label: m.receive, value: '+' + or(d.price, '0') + '/' + upper(d.formCoinName, '-') },
-          { label: hashrate.value.serviceCharge, value: or(d.fee, '0') + '/' + upper(d.feeCoin, '-') },
+          { label: orderList.value.forthwithCurrency, value: or(d.memberPrice, '0') + '/USDT', money: true },
+          { label: m.rollOut, value: '- ' + or(d.num, '0') + '/' + upper(d.toCoinName, '-'), money: true },
+          { label: m.receive, value: '+' + or(d.price, '0') + '/' + upper(d.formCoinName, '-'), money: true },
+          { label: hashrate.value.serviceCharge, value: or(d.fee, '0') + '/' + upper(d.feeCoin, '-'), money: true },
           { label: time, value: show(d.date) },
         ]
       default:
