@@ -45,6 +45,8 @@ export default defineConfig({
           // what every screen needs in one file: fewer requests on the start-up path
           // (Vant's other languages are fetched with their pack)
           if (/\/node_modules\/vant\/es\/locale\/lang\//.test(id) && !id.endsWith('/zh-CN.mjs')) return undefined
+          // shared by the entry and later pages; alone it would be one more request at start
+          if (id.endsWith('/src/platform/uri.ts')) return 'shell'
           if (/\/node_modules\/(vue|@vue|@vant)\//.test(id) || /\/node_modules\/vant\/es\/(utils|composables|locale)\//.test(id)) return 'shell'
           return undefined
         },

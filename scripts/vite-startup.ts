@@ -79,7 +79,9 @@ f.forEach(function(u){u=u.replace('{lang}',l.split('-')[0]);var k=document.creat
         // inline script, not by handler attributes, which the content security policy refuses.
         const deferred = html.replace(
           /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
-          `<link rel="stylesheet"$1 href="$2" media="print" fetchpriority="high" data-deferred>`,
+          // a print sheet is fetched last, and on six connections it would wait for one of the early
+          // answers before it even starts: the preload asks for it among the first
+          `<link rel="preload" as="style"$1 href="$2" fetchpriority="high">\n    <link rel="stylesheet"$1 href="$2" media="print" fetchpriority="high" data-deferred>`,
         )
         const icon = path.join(publicDir, 'static/images/favicon.ico')
         const withIcon = fs.existsSync(icon) ? inlineIcon(deferred, fs.readFileSync(icon)) : deferred
