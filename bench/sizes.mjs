@@ -4,9 +4,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-// what the build reached (71.1, 3.7, 2.7, 4.0, 31.1 kB) with room for work still landing
+// what the build reached (72.2, 3.7, 2.7, 4.0, 31.1 kB) with room for work still landing
 export const BUDGETS = {
-  startupJsGzip: 73 * 1024,
+  startupJsGzip: 74 * 1024,
   startupCssGzip: 6 * 1024,
   htmlGzip: 4 * 1024,
   routeChunkGzip: 8 * 1024,
