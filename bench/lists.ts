@@ -4,7 +4,7 @@
 // forced collection at the first page and at the last, and the frames over 50 ms and long tasks
 // while scrolling. Run `npm run build` first; not a test.
 import { launchBrowser, startSandbox } from '../e2e/support'
-import { paintedAfterTap, signedInPhone } from './phone'
+import { heapAfterGc, paintedAfterTap, signedInPhone } from './phone'
 
 const ADVANCE = process.env.ADVANCE ?? '800d'
 const ROWS = Number(process.env.ROWS ?? 2000)
@@ -21,12 +21,7 @@ try {
   await paintedAfterTap(page, ROUTE)
   await page.waitForLoadState('networkidle')
   await cdp.send('Performance.enable')
-  const measure = async () => {
-    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0
-    return { heap: get('JSHeapUsedSize'), nodes: get('Nodes') }
-  }
+  const measure = () => heapAfterGc(cdp)
   const rows = () => page.locator('.ledger-list .ledger-card').count()
   const first = { ...(await measure()), rows: await rows() }
   // frame gaps while scrolling, from an animation-frame loop

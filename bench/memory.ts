@@ -4,7 +4,7 @@
 // Prints one line per figure; not a test.
 import type { Page } from 'playwright-core'
 import { launchBrowser, startSandbox } from '../e2e/support'
-import { paintedAfterTap, signedInPhone } from './phone'
+import { heapAfterGc, paintedAfterTap, signedInPhone } from './phone'
 
 const CYCLES = Number(process.env.CYCLES ?? 30)
 const HEAVY = ['pages/my/conversion', 'pages/my/invitePoster', 'pages/hashrate/fund/fundDetail']
@@ -15,12 +15,7 @@ const browser = await launchBrowser()
 try {
   const { page, context, cdp } = await signedInPhone(browser, sandbox.url, `#/${START}`, 1)
   await cdp.send('Performance.enable')
-  const measure = async () => {
-    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0
-    return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners') }
-  }
+  const measure = () => heapAfterGc(cdp)
   const open = async (p: Page, route: string) => {
     await p.evaluate((r) => {
       ;(window as unknown as { __tapAt: number }).__tapAt = performance.now()

@@ -72,3 +72,11 @@ export async function paintedAfterTap(page: Page, route: string): Promise<{ ms: 
     route,
   )
 }
+
+/** JS heap in use and DOM nodes after forced collections (`Performance.enable` sent first). */
+export async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0
+  return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners') }
+}
