@@ -30,4 +30,26 @@ describe('a service without the optional operations', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('offers no passkey sign-in on the sign-in page nor passkeys in the security centre', async () => {
+    const { page, context, errors } = await openPhone(plain.browser, plain.url, {
+      storage: { launchFlag: true, systemInfo: { language: 'en-US' } },
+      hash: '#/pages/user/login',
+    })
+    await splashGone(page)
+    await page.waitForLoadState('networkidle')
+    const login = screen(page, 'pages/user/login')
+    expect(await login.locator('.sign-in').isVisible()).toBe(true)
+    expect(await login.locator('.passkey-sign-in').count()).toBe(0)
+    const { token, userName } = await signInByApi(plain.url)
+    await page.evaluate(([t, u]) => (localStorage.setItem('token', JSON.stringify(t)), localStorage.setItem('userName', JSON.stringify(u))), [token, userName])
+    await page.goto(plain.url + '/#/pages/my/safetyCenter')
+    await splashGone(page)
+    const centre = screen(page, 'pages/my/safetyCenter')
+    await centre.locator('[data-row=password]').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await centre.locator('[data-row=passkeys]').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

@@ -35,6 +35,10 @@ export interface Settings {
   optionalOps: boolean
   /** Service time a newly saved withdrawal address waits before a withdrawal may go to it. */
   addressWaitMs: number
+  /** The origins passkey ceremonies must come from; empty: the address the stand-in listens on. */
+  passkeyOrigins: string[]
+  /** The passkeys' relying party; empty: the first origin's host name. */
+  passkeyRpId: string
 }
 
 /** A duration setting: "off" for none, else a duration ("90s", "10m", "1d") or milliseconds. */
@@ -70,6 +74,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     priceTickMs: durationSetting(env, 'SANDBOX_PRICE_TICK', '5m'),
     optionalOps: env.SANDBOX_OPTIONAL_OPS !== 'off',
     addressWaitMs: durationSetting(env, 'SANDBOX_ADDRESS_WAIT', '1d') ?? 0,
+    passkeyOrigins: (env.SANDBOX_PASSKEY_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    passkeyRpId: env.SANDBOX_PASSKEY_RP_ID ?? '',
   }
 }
 

@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
 import type { DB } from '../db'
-import { hashSecret, verifySecret } from '../auth'
+import { hashSecret, verifySecret, type Auth, type Member } from '../auth'
 import { fail, fields, ok } from '../envelope'
 
 export const CODE_LIFETIME_MS = 10 * 60_000
@@ -38,6 +38,20 @@ interface MemberRow {
 const sha256 = (t: string) => crypto.createHash('sha256').update(t).digest('hex')
 
 /** A member by e-mail address (any case) or by a non-empty mobile number. */
+/** What a sign-in answers: a new token and the member's account fields. */
+export function signedIn(auth: Auth, m: Pick<Member, 'id' | 'invite_code' | 'user_name' | 'mobile' | 'email' | 'pic' | 'verification_type'>) {
+  return {
+    token: auth.issue(m.id),
+    inviteCode: m.invite_code,
+    userName: m.user_name,
+    id: m.id,
+    mobile: m.mobile,
+    email: m.email,
+    pic: m.pic,
+    verificationType: m.verification_type,
+  }
+}
+
 export function findMember(db: DB, address: string): MemberRow | undefined {
   if (!address) return undefined
   return db.prepare("SELECT * FROM members WHERE email = ? OR (mobile <> '' AND mobile = ?)").get(address, address) as MemberRow | undefined
@@ -163,16 +177,7 @@ export function register(_app: FastifyInstance, deps: Deps) {
     if (m.locked_until > now) return fail('M-212')
     if (!DIGEST.test(f.password) || !verifySecret(f.password, m.pass_salt, m.pass_hash)) return fail(countLoginFailure(db, m, now) ? 'M-212' : 'M-202')
     db.prepare('UPDATE members SET failed_logins = 0, locked_until = 0, last_cid = ? WHERE id = ?').run((f.cid ?? '').slice(0, 64), m.id)
-    return ok({
-      token: auth.issue(m.id),
-      inviteCode: m.invite_code,
-      userName: m.user_name,
-      id: m.id,
-      mobile: m.mobile,
-      email: m.email,
-      pic: m.pic,
-      verificationType: m.verification_type,
-    })
+    return ok(signedIn(auth, m))
   })
 
   deps.op('POST', '/member/forgetPw', (req) => {

@@ -7,7 +7,7 @@ export interface RouteDef {
 }
 
 // the features beyond the protocol
-const featurePaths = ['pages/my/addressBook', 'pages/my/exportRecords'] as const
+const featurePaths = ['pages/my/addressBook', 'pages/my/exportRecords', 'pages/my/passkeys'] as const
 
 const paths = [
   // tabs

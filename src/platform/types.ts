@@ -122,6 +122,16 @@ export interface Files {
   saveText(name: string, text: string, mime: string): Promise<void>
 }
 
+/** The device's passkeys (WebAuthn with its own authenticator). */
+export interface Passkeys {
+  /** Whether the device can make and use passkeys at all. */
+  supported(): boolean
+  /** Makes a passkey for the options; gives the response as JSON text, or null when the member declined. */
+  create(options: Record<string, unknown>): Promise<string | null>
+  /** Signs the options' challenge with a passkey the member picks; JSON text, or null when declined. */
+  get(options: Record<string, unknown>): Promise<string | null>
+}
+
 /** The browser's install prompt of the installable web app, held until it is shown once. */
 export interface InstallPrompt {
   /** Shows the prompt and resolves with the member's choice. */
@@ -198,6 +208,7 @@ export interface Platform {
   imagePicker: ImagePicker
   pictures: Pictures
   files: Files
+  passkeys: Passkeys
   timers: Timers
   install: InstallEvents
   tabBar: TabBar

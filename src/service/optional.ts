@@ -17,12 +17,31 @@ export interface SavedAddress {
   usable: boolean
 }
 
+export interface Passkey {
+  id: string
+  createdAt: number
+  usedAt: number | null
+}
+
+/** A ceremony's options (WebAuthn's JSON form), with the id the answer must name. */
+export interface PasskeyCeremony {
+  challengeId: string
+  options: Record<string, unknown>
+}
+
 /** Request and answer records by operation name: `name: [request, data]`. */
 export interface OptionalOps {
   optionalOffers: [Record<string, never>, { offers: string[] }]
   addressList: [{ coinName?: string }, SavedAddress[]]
   addressSave: [{ id?: string; coinName: string; chain: string; address: string; name: string }, SavedAddress]
   addressDelete: [{ id: string }, null]
+  passkeyList: [Record<string, never>, Passkey[]]
+  passkeyRegisterOptions: [Record<string, never>, PasskeyCeremony]
+  passkeyRegister: [{ challengeId: string; credential: string }, { id: string }]
+  passkeyDelete: [{ id: string }, null]
+  passkeyLoginOptions: [Record<string, never>, PasskeyCeremony]
+  /** The answer is the password sign-in's. */
+  passkeyLogin: [{ challengeId: string; credential: string }, Record<string, unknown>]
 }
 
 /** Operations beyond the protocol: a service without them answers each with 404. */
@@ -31,6 +50,12 @@ export const OPTIONAL_CATALOGUE: { [N in keyof OptionalOps]: [Method, string] } 
   addressList: ['GET', '/addressBook/list'],
   addressSave: ['POST', '/addressBook/save'],
   addressDelete: ['POST', '/addressBook/delete'],
+  passkeyList: ['GET', '/passkey/list'],
+  passkeyRegisterOptions: ['POST', '/passkey/registerOptions'],
+  passkeyRegister: ['POST', '/passkey/register'],
+  passkeyDelete: ['POST', '/passkey/delete'],
+  passkeyLoginOptions: ['POST', '/passkey/loginOptions'],
+  passkeyLogin: ['POST', '/passkey/login'],
 }
 
 export type OptionalApi = { [N in keyof OptionalOps]: (fields?: OptionalOps[N][0]) => Promise<Envelope<OptionalOps[N][1]>> }

@@ -15,7 +15,8 @@ async function openCentre(opts: { verificationType?: unknown; googelKey?: string
   return { t, page, state: page.state }
 }
 
-const paths = (t: TestApp) => t.service.sent.map((r) => r.path)
+// the question whether the service offers passkeys is asked once, beside the page's own calls
+const paths = (t: TestApp) => t.service.sent.map((r) => r.path).filter((p) => p !== '/optional/offers')
 
 describe('security centre', () => {
   it.each([

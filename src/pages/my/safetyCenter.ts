@@ -3,6 +3,7 @@ import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { isStatus } from '../../service/envelope'
 import { storedText } from '../../service/http'
+import { passkeysOffered } from '../../app/passkeys'
 
 export const PASSWORD_URL = '/pages/my/safetySetting/settingPassword?type=1'
 export const BINDING_URL = '/pages/my/safetySetting/GoogleAuthentication'
@@ -15,6 +16,8 @@ export function safetyCenterPage(ctx: PageContext) {
     isConfirm: false,
     popupShow: false,
     cancel: '',
+    /** Passkeys, where the service and the device have them. */
+    passkeys: false,
     ...dialog(),
   })
   const safetyCenter = ctx.i18n.ns('safetyCenter')
@@ -28,8 +31,13 @@ export function safetyCenterPage(ctx: PageContext) {
     safetyCenter,
     common,
     bound,
+    features: ctx.i18n.ns('features'),
     onLoad() {
       state.cancel = common.value.cancel
+      void passkeysOffered(ctx).then((yes) => (state.passkeys = yes))
+    },
+    openPasskeys() {
+      ctx.nav.navigateTo('/pages/my/passkeys')
     },
     async onShow() {
       state.isConfirm = false

@@ -7,6 +7,7 @@ import { isStatus } from '../../service/envelope'
 import type { LoginData } from '../../service/types/account'
 import { storeAccount } from '../../app/accountKeys'
 import { clientId } from './clientId'
+import { passkeysOffered } from '../../app/passkeys'
 
 export function loginPage(ctx: PageContext) {
   const state = reactive({
@@ -15,11 +16,14 @@ export function loginPage(ctx: PageContext) {
     lang: '',
     langList: LANGUAGE_ENTRIES.map((e) => ({ text: e.name, value: e.locale })),
     selectsd: false,
+    /** Whether passkey sign-in is offered, asked once the splash is gone. */
+    passkeyOffered: false,
     ...dialog(),
   })
   const userInfo = ctx.i18n.ns('userInfo')
   const common = ctx.i18n.ns('common')
   const msg = ctx.i18n.ns('errorMessage')
+  const features = ctx.i18n.ns('features')
 
   function setTabBarLanguage() {
     try {
@@ -29,13 +33,54 @@ export function loginPage(ctx: PageContext) {
     }
   }
 
+  /** Keeps what the sign-in answered and opens the profile tab. */
+  function signedIn(d: Partial<LoginData>) {
+    storeAccount(
+      ctx.store,
+      {
+        token: d.token,
+        inviteCode: d.inviteCode,
+        userName: d.userName,
+        uid: d.id,
+        mobile: d.mobile,
+        email: d.email,
+        pic: d.pic,
+        verificationType: d.verificationType,
+      },
+      { uid: true },
+    )
+    ctx.platform.timers.setTimeout(setTabBarLanguage, 100)
+    ctx.nav.switchTab('/pages/my/index')
+  }
+
   return definePage(ctx, state, {
     userInfo,
     common,
     msg,
+    features,
     onLoad() {
       state.lang = selectorName(ctx.i18n.locale.value)
+      void ctx.platform.splash
+        .whenClosed()
+        .then(() => passkeysOffered(ctx))
+        .then((yes) => (state.passkeyOffered = yes))
     },
+    passkeySignIn: once(async () => {
+      const r = await quiet(ctx.optional.passkeyLoginOptions())
+      if (!r) return
+      if (!isStatus(r, 200) || !r.data) return models(state, msg.value[r.msg])
+      let credential: string | null
+      try {
+        credential = await ctx.platform.passkeys.get(r.data.options)
+      } catch {
+        return models(state, features.value.passkeyFailed)
+      }
+      if (credential === null) return models(state, features.value.passkeyDeclined)
+      const done = await quiet(ctx.optional.passkeyLogin({ challengeId: r.data.challengeId, credential }))
+      if (!done) return
+      if (!isStatus(done, 200)) return models(state, msg.value[done.msg])
+      signedIn((done.data ?? {}) as Partial<LoginData>)
+    }),
     bindLogin: once(async () => {
       if (!state.account) return models(state, userInfo.value.accountMsg)
       if (!state.password) return models(state, userInfo.value.passwordHint)
@@ -44,23 +89,7 @@ export function loginPage(ctx: PageContext) {
       )
       if (!r) return
       if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
-      const d: Partial<LoginData> = r.data ?? {}
-      storeAccount(
-        ctx.store,
-        {
-          token: d.token,
-          inviteCode: d.inviteCode,
-          userName: d.userName,
-          uid: d.id,
-          mobile: d.mobile,
-          email: d.email,
-          pic: d.pic,
-          verificationType: d.verificationType,
-        },
-        { uid: true },
-      )
-      ctx.platform.timers.setTimeout(setTabBarLanguage, 100)
-      ctx.nav.switchTab('/pages/my/index')
+      signedIn(r.data ?? {})
     }),
     select() {
       state.selectsd = !state.selectsd

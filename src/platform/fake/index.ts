@@ -1,6 +1,6 @@
 import { createStore, memoryStorage } from '../store'
 import { createNavigator, type NavigatorCore } from '../navigator'
-import type { InstallEvents, PickedImage, Picture, Pictures, Platform, Files, StoreValue, Transport, UI, Updater, WaitingHandle } from '../types'
+import type { InstallEvents, PickedImage, Picture, Pictures, Platform, Files, Passkeys, StoreValue, Transport, UI, Updater, WaitingHandle } from '../types'
 import { createInstallEvents } from '../web/install'
 
 export interface FakeUI extends UI {
@@ -42,6 +42,8 @@ export interface FakePlatform extends Platform {
   ui: FakeUI
   pictures: FakePictures
   files: Files & { saved: { name: string; text: string; mime: string }[] }
+  /** Answers its ceremonies with `answer` (null: the member declined); records the options. */
+  passkeys: Passkeys & { isSupported: boolean; answer: string | null; asked: Record<string, unknown>[] }
   /** What the next image pick gives; null makes it fail. */
   nextImage: PickedImage | null
   install: FakeInstall
@@ -123,6 +125,24 @@ function fakeInstall(): FakeInstall {
   return fake
 }
 
+function fakePasskeys(): FakePlatform['passkeys'] {
+  const p: FakePlatform['passkeys'] = {
+    isSupported: true,
+    answer: '{"id":"fake"}',
+    asked: [],
+    supported: () => p.isSupported,
+    async create(options) {
+      p.asked.push(options)
+      return p.answer
+    },
+    async get(options) {
+      p.asked.push(options)
+      return p.answer
+    },
+  }
+  return p
+}
+
 function fakeFiles(): FakePlatform['files'] {
   const saved: { name: string; text: string; mime: string }[] = []
   return {
@@ -182,6 +202,7 @@ export function createFakePlatform(opts: {
     store: createStore(storage),
     pictures: fakePictures(),
     files: fakeFiles(),
+    passkeys: fakePasskeys(),
     nextImage: null,
     imagePicker: {
       async pickImage() {

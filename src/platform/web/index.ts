@@ -8,6 +8,7 @@ import { createWebUpdater, installedVersionName } from './updater'
 import { claimEarly } from './early'
 import { createWebPictures } from './pictures'
 import { download } from './download'
+import { createWebPasskeys } from './passkeys'
 import { pickImage } from './imagePicker'
 import { createInstallEvents } from './install'
 
@@ -112,6 +113,7 @@ export function createWebPlatform(opts: {
     },
     imagePicker: { pickImage },
     pictures: createWebPictures(),
+    passkeys: createWebPasskeys(),
     files: {
       async saveText(name, text, mime) {
         const url = URL.createObjectURL(new Blob([text], { type: mime }))

@@ -1,0 +1,82 @@
+import { reactive } from 'vue'
+import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { dialog, models } from '../../app/models'
+import { dateTimeText } from '../../app/format'
+import { passkeysOffered } from '../../app/passkeys'
+import { isStatus } from '../../service/envelope'
+import type { Passkey } from '../../service/optional'
+
+export const ROUTE = 'pages/my/passkeys'
+
+export function passkeysPage(ctx: PageContext) {
+  const state = reactive({
+    offered: false,
+    list: [] as Passkey[],
+    loaded: false,
+    /** The passkey a confirmed removal takes away. */
+    removing: '',
+    ...dialog(),
+  })
+  const t = ctx.i18n.ns('features')
+  const common = ctx.i18n.ns('common')
+  const msg = ctx.i18n.ns('errorMessage')
+
+  async function load(): Promise<void> {
+    const r = await quiet(ctx.optional.passkeyList())
+    if (!r) return
+    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+    state.list = Array.isArray(r.data) ? r.data : []
+    state.loaded = true
+  }
+
+  return definePage(ctx, state, {
+    t,
+    common,
+    async onLoad() {
+      state.offered = await passkeysOffered(ctx)
+      if (state.offered) await load()
+    },
+    name: (i: number) => t.value.passkeyName.replace('{n}', String(i + 1)),
+    created: (p: Passkey) => t.value.passkeyCreated.replace('{time}', dateTimeText(p.createdAt)),
+    used: (p: Passkey) => (p.usedAt ? t.value.passkeyUsed.replace('{time}', dateTimeText(p.usedAt)) : t.value.passkeyNeverUsed),
+    add: once(async () => {
+      const r = await quiet(ctx.optional.passkeyRegisterOptions())
+      if (!r) return
+      if (!isStatus(r, 200) || !r.data) return models(state, msg.value[r.msg])
+      let credential: string | null
+      try {
+        credential = await ctx.platform.passkeys.create(r.data.options)
+      } catch {
+        return models(state, t.value.passkeyFailed)
+      }
+      if (credential === null) return models(state, t.value.passkeyDeclined)
+      const done = await quiet(ctx.optional.passkeyRegister({ challengeId: r.data.challengeId, credential }))
+      if (!done) return
+      if (!isStatus(done, 200)) return models(state, msg.value[done.msg])
+      ctx.ui.showToast(t.value.passkeyAdded)
+      await load()
+    }),
+    askRemove(p: Passkey) {
+      state.removing = p.id
+      models(state, t.value.removePasskeyConfirm)
+    },
+    onDialogCancel() {
+      state.show = false
+      state.removing = ''
+    },
+    onDialogConfirm: once(async () => {
+      state.show = false
+      const id = state.removing
+      state.removing = ''
+      if (!id) return
+      const r = await quiet(ctx.optional.passkeyDelete({ id }))
+      if (!r) return
+      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
+      ctx.ui.showToast(t.value.passkeyRemoved)
+      await load()
+    }),
+    goBack() {
+      ctx.nav.navigateBack()
+    },
+  })
+}

@@ -1,0 +1,31 @@
+import type { Passkeys } from '../types'
+
+// the WebAuthn helper is fetched with the first ceremony, never at start-up
+const helper = () => import('@simplewebauthn/browser')
+
+/** A refusal of the member's own (declined, timed out, or no passkey for this service). */
+const declined = (e: unknown) => e instanceof Error && (e.name === 'NotAllowedError' || e.name === 'AbortError' || (e as { code?: string }).code === 'ERROR_CEREMONY_ABORTED')
+
+export function createWebPasskeys(): Passkeys {
+  return {
+    supported: () => typeof window.PublicKeyCredential === 'function' && window.isSecureContext,
+    async create(options) {
+      const { startRegistration } = await helper()
+      try {
+        return JSON.stringify(await startRegistration({ optionsJSON: options as never }))
+      } catch (e) {
+        if (declined(e)) return null
+        throw e
+      }
+    },
+    async get(options) {
+      const { startAuthentication } = await helper()
+      try {
+        return JSON.stringify(await startAuthentication({ optionsJSON: options as never }))
+      } catch (e) {
+        if (declined(e)) return null
+        throw e
+      }
+    },
+  }
+}
