@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { dateTimeText } from '../../app/format'
-import { passkeysOffered } from '../../app/passkeys'
+import { passkeyCeremony, passkeysOffered } from '../../app/passkeys'
 import { isStatus } from '../../service/envelope'
 import type { Passkey } from '../../service/optional'
 
@@ -40,19 +40,8 @@ export function passkeysPage(ctx: PageContext) {
     created: (p: Passkey) => t.value.passkeyCreated.replace('{time}', dateTimeText(p.createdAt)),
     used: (p: Passkey) => (p.usedAt ? t.value.passkeyUsed.replace('{time}', dateTimeText(p.usedAt)) : t.value.passkeyNeverUsed),
     add: once(async () => {
-      const r = await quiet(ctx.optional.passkeyRegisterOptions())
-      if (!r) return
-      if (!isStatus(r, 200) || !r.data) return models(state, msg.value[r.msg])
-      let credential: string | null
-      try {
-        credential = await ctx.platform.passkeys.create(r.data.options)
-      } catch {
-        return models(state, t.value.passkeyFailed)
-      }
-      if (credential === null) return models(state, t.value.passkeyDeclined)
-      const done = await quiet(ctx.optional.passkeyRegister({ challengeId: r.data.challengeId, credential }))
-      if (!done) return
-      if (!isStatus(done, 200)) return models(state, msg.value[done.msg])
+      const r = await passkeyCeremony(ctx, ctx.optional.passkeyRegisterOptions, ctx.platform.passkeys.create, ctx.optional.passkeyRegister)
+      if (!r.ok) return r.text === null ? undefined : models(state, r.text)
       ctx.ui.showToast(t.value.passkeyAdded)
       await load()
     }),

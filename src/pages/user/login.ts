@@ -7,7 +7,7 @@ import { isStatus } from '../../service/envelope'
 import type { LoginData } from '../../service/types/account'
 import { storeAccount } from '../../app/accountKeys'
 import { clientId } from './clientId'
-import { passkeysOffered } from '../../app/passkeys'
+import { passkeyCeremony, passkeysOffered } from '../../app/passkeys'
 
 export function loginPage(ctx: PageContext) {
   const state = reactive({
@@ -66,20 +66,9 @@ export function loginPage(ctx: PageContext) {
         .then((yes) => (state.passkeyOffered = yes))
     },
     passkeySignIn: once(async () => {
-      const r = await quiet(ctx.optional.passkeyLoginOptions())
-      if (!r) return
-      if (!isStatus(r, 200) || !r.data) return models(state, msg.value[r.msg])
-      let credential: string | null
-      try {
-        credential = await ctx.platform.passkeys.get(r.data.options)
-      } catch {
-        return models(state, features.value.passkeyFailed)
-      }
-      if (credential === null) return models(state, features.value.passkeyDeclined)
-      const done = await quiet(ctx.optional.passkeyLogin({ challengeId: r.data.challengeId, credential }))
-      if (!done) return
-      if (!isStatus(done, 200)) return models(state, msg.value[done.msg])
-      signedIn((done.data ?? {}) as Partial<LoginData>)
+      const r = await passkeyCeremony(ctx, ctx.optional.passkeyLoginOptions, ctx.platform.passkeys.get, ctx.optional.passkeyLogin)
+      if (!r.ok) return r.text === null ? undefined : models(state, r.text)
+      signedIn((r.data ?? {}) as Partial<LoginData>)
     }),
     bindLogin: once(async () => {
       if (!state.account) return models(state, userInfo.value.accountMsg)
