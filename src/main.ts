@@ -15,6 +15,8 @@ import { models } from './app/models'
 import { md5 } from './app/md5'
 import { parseUrl } from './platform/navigator'
 import { CallError } from './service/envelope'
+import { followLanguageAndRoute } from './app/documentMeta'
+import { installModalFocus } from './platform/web/modalFocus'
 import './app/base.css'
 
 const DIALOG_WARM_UP_MS = 5000
@@ -61,6 +63,7 @@ async function start() {
 
   // 6. the application starts: the launch handler (its version request first on the wire),
   // then the first page
+  installModalFocus(document, () => i18n.table('a11y').close)
   void createLaunch(ctx)()
   await stylesReady()
   app.mount('#app')
@@ -74,6 +77,7 @@ async function start() {
     platform.nav.reLaunch('/' + config.entryPage)
   }
 
+  followLanguageAndRoute(document, i18n, () => platform.nav.top.value?.route)
   ctx.updateTabBarLanguage()
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') ctx.updateTabBarLanguage()

@@ -36,6 +36,8 @@ export function codeElfGuide(ctx: PageContext) {
   return {
     state,
     pictures: (lang: string) => GUIDE_PICTURES.map((f) => `./static/images/${lang}/${f}`),
+    /** The picture whose tap leaves the guide. */
+    isExit: (index: number) => index === GUIDE_PICTURES.length - 1,
     tap(index: number): void {
       if (index === GUIDE_PICTURES.length - 1) leaveGuide(ctx)
     },

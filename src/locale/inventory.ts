@@ -8,6 +8,8 @@ export interface NamespaceInventory {
   readonly lacks: Partial<Record<Locale, readonly string[] | 'all'>>
   /** Kept in `packs/long/<namespace>.<locale>.json`, loaded on demand. */
   readonly long?: boolean
+  /** Keyed by route path: the route registry holds the keys (checked beside it, in `app/`). */
+  readonly byRoute?: boolean
 }
 
 const range = (from: number, to: number): string[] => Array.from({ length: to - from + 1 }, (_, i) => `text${from + i}`)
@@ -422,6 +424,17 @@ export const INVENTORY: Readonly<Record<string, NamespaceInventory>> = {
   // the texts of the features beyond the protocol, and the refusal codes of their operations
   features: { keys: FEATURE_KEYS, lacks: {} },
   display: { keys: ['hideBalances', 'hiddenFigure'], lacks: {} },
+  pageTitle: { keys: [], lacks: {}, long: true, byRoute: true },
+  a11y: {
+    keys: [
+      'appName', 'back', 'close', 'tabBar', 'language', 'agree', 'showBalance', 'hideBalance', 'copy',
+      'previous', 'next', 'enterApp', 'slide', 'feeSwitch', 'search', 'amount', 'code', 'address', 'more',
+      'decrease', 'increase', 'showPassword', 'signOut', 'kycVerification', 'docType', 'realName',
+      'docNumber', 'photoFront', 'photoBack', 'submit', 'confirmPassword', 'page', 'fastDeal',
+    ],
+    lacks: {},
+    long: true,
+  },
 }
 
 /** Texts a pack holds at its top level, outside any namespace (no look-up reaches them). */

@@ -63,7 +63,7 @@ describe('pack inventory', () => {
     for (const n of ns.extra) problems.push(`${n}: namespace not expected in this pack`)
     for (const [name, table] of Object.entries(pack.namespaces)) {
       const expected = expectedKeys(name, locale)
-      if (!expected) continue
+      if (!expected || INVENTORY[name].byRoute) continue
       const d = diff(Object.keys(table), expected)
       if (d.missing.length) problems.push(`${name}: missing ${d.missing.join(', ')}`)
       if (d.extra.length) problems.push(`${name}: extra ${d.extra.join(', ')}`)

@@ -1,0 +1,53 @@
+import fs from 'node:fs'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { routePaths } from '../src/app/routes'
+import { audit, blocking, LANGUAGES, openRoute, type Finding } from './a11y'
+import { KNOWN_FAILURES } from './a11y.known'
+import { signInByApi, useBrowser } from './support'
+
+// A11Y_REPORT=file writes every finding, moderate ones included, for the counts per impact.
+const rig = useBrowser()
+const report: Record<string, Finding[]> = {}
+function note(key: string, found: Finding[]) {
+  report[key] = found
+  if (process.env.A11Y_REPORT) fs.writeFileSync(process.env.A11Y_REPORT, JSON.stringify(report, null, 1))
+}
+
+let member = { token: '', userName: '' }
+beforeAll(async () => {
+  member = await signInByApi(rig.url)
+})
+
+describe.concurrent.each(LANGUAGES)('axe, $pack', ({ pack, lang }) => {
+  for (const route of routePaths) {
+    const known = KNOWN_FAILURES.has(route)
+    it(known ? `${route} (known failure)` : route, async () => {
+      const { page, context } = await openRoute(rig.browser, rig.url, route, pack, member.token, member.userName)
+      const found = await audit(page)
+      note(`${pack} ${route}`, found)
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
+      await context.close()
+      if (known) expect(blocking(found).length, 'no serious or critical finding left: take the route off KNOWN_FAILURES').toBeGreaterThan(0)
+      else expect(blocking(found)).toEqual([])
+    })
+  }
+
+  it('the message dialog and the language sheet, open', async () => {
+    const { page, context } = await openRoute(rig.browser, rig.url, 'pages/user/login', pack, '', '')
+    await page.locator('button.sign-in').click()
+    await page.locator('.van-dialog').waitFor()
+    await page.waitForTimeout(400)
+    const dialog = await audit(page)
+    note(`${pack} dialog`, dialog)
+    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    await page.locator('.lang-select').click()
+    await page.locator('.van-action-sheet').waitFor()
+    await page.waitForTimeout(400)
+    const sheet = await audit(page)
+    note(`${pack} language sheet`, sheet)
+    await context.close()
+    expect(blocking(dialog)).toEqual([])
+    expect(blocking(sheet)).toEqual([])
+  })
+})

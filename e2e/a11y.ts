@@ -1,0 +1,40 @@
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Browser, Page } from 'playwright-core'
+import { openPhone } from './support'
+
+export const LANGUAGES = [
+  { pack: 'en-US', lang: 'en' },
+  { pack: 'zh-CN', lang: 'zh-Hant' },
+  { pack: 'kor-KR', lang: 'ko' },
+] as const
+
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+
+export interface Finding {
+  id: string
+  impact: string
+  nodes: string[]
+}
+
+/** axe's findings on what the page shows now, every impact. */
+export async function audit(page: Page): Promise<Finding[]> {
+  const r = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze()
+  return r.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.map((n) => n.target.join(' ')) }))
+}
+
+export const blocking = (f: Finding[]) => f.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+
+/** Opens `route` by its address as the member (signed in unless `token` is empty) in `pack`'s language. */
+export async function openRoute(browser: Browser, base: string, route: string, pack: string, token: string, userName: string) {
+  const phone = await openPhone(browser, base, {
+    storage: { launchFlag: true, token, userName, systemInfo: { language: pack } },
+    hash: `#/${route}`,
+  })
+  const { page } = phone
+  await page.waitForSelector(`.page[data-route]`, { timeout: 10_000 })
+  await page.waitForLoadState('networkidle')
+  // a page opened with no member goes to sign-in; either way the top page is the one to audit
+  await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 10_000 })
+  await page.waitForTimeout(300)
+  return phone
+}

@@ -1,0 +1,30 @@
+import { nextTick } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { LOCALES } from '../locale'
+import { createTestApp } from './testing'
+import { followLanguageAndRoute } from './documentMeta'
+import { routePaths } from './routes'
+
+describe('document language and title', () => {
+  it('follow a language switch and the top route', async () => {
+    const t = await createTestApp()
+    const doc = { documentElement: { lang: '' }, title: '' }
+    followLanguageAndRoute(doc, t.i18n, () => t.platform.nav.top.value?.route)
+    t.platform.nav.reLaunch('/pages/user/login')
+    await nextTick()
+    expect(doc).toEqual({ documentElement: { lang: 'en' }, title: 'Sign in – Quillora' })
+    await t.i18n.switchLocale('zh-CN')
+    await nextTick()
+    expect(doc).toEqual({ documentElement: { lang: 'zh-Hant' }, title: '登錄 – Quillora' })
+    await t.i18n.switchLocale('kor-KR')
+    t.platform.nav.navigateTo('/register')
+    await nextTick()
+    expect(doc).toEqual({ documentElement: { lang: 'ko' }, title: '회원가입 – Quillora' })
+  })
+
+  it.each(LOCALES)('%s has a title for every route and no other', async (locale) => {
+    const t = await createTestApp({ storage: { systemInfo: { language: locale } } })
+    const titles = t.i18n.table('pageTitle')
+    expect(Object.keys(titles).sort()).toEqual([...routePaths].sort())
+  })
+})

@@ -1,0 +1,141 @@
+// Keyboard and screen-reader behaviour of every Vant popup (dialogs, sheets, popups), wherever a page
+// draws one: focus moves in, stays in while it is open, Escape closes what can be cancelled, and
+// focus goes back to the control that opened it. Vant leaves most of this out.
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type=hidden]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+interface Open {
+  el: HTMLElement
+  opener: HTMLElement | null
+}
+
+const shown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none' && el.getClientRects().length > 0
+
+function popups(doc: Document): HTMLElement[] {
+  return [...doc.querySelectorAll<HTMLElement>('.van-popup')].filter((el) => !el.classList.contains('van-toast') && shown(el))
+}
+
+function zOf(el: HTMLElement): number {
+  return Number(el.style.zIndex || getComputedStyle(el).zIndex) || 0
+}
+
+let seq = 0
+function idFor(el: Element, part: string): string {
+  if (!el.id) el.id = `q-${part}-${++seq}`
+  return el.id
+}
+
+/** Name and description of a Vant dialog from its own title and message (Vant points at text, not ids). */
+function describe(el: HTMLElement, closeLabel: string): void {
+  el.setAttribute('aria-modal', 'true')
+  if (el.classList.contains('van-dialog')) {
+    const title = el.querySelector('.van-dialog__header')
+    const message = el.querySelector('.van-dialog__message, .van-dialog__content')
+    if (title) el.setAttribute('aria-labelledby', idFor(title, 'title'))
+    else el.removeAttribute('aria-labelledby')
+    if (message) el.setAttribute('aria-describedby', idFor(message, 'message'))
+  }
+  const overlay = overlayOf(el)
+  if (overlay?.getAttribute('role') === 'button') {
+    overlay.setAttribute('aria-label', closeLabel)
+    // a pointer's way out; the keyboard has Escape and the popup's own buttons
+    overlay.setAttribute('tabindex', '-1')
+  }
+}
+
+function overlayOf(el: HTMLElement): HTMLElement | null {
+  let prev = el.previousElementSibling
+  while (prev && !prev.classList.contains('van-overlay')) prev = prev.previousElementSibling
+  return prev as HTMLElement | null
+}
+
+/** Closes `el` as its cancel action would, if it has one. */
+function cancel(el: HTMLElement): boolean {
+  const button = el.querySelector<HTMLElement>('.van-dialog__cancel, .van-action-sheet__cancel, .van-popup__close-icon')
+  if (button) {
+    button.click()
+    return true
+  }
+  if (el.classList.contains('van-dialog')) return false
+  const overlay = overlayOf(el)
+  if (overlay?.getAttribute('role') === 'button' && shown(overlay)) {
+    overlay.click()
+    return true
+  }
+  return false
+}
+
+function focusables(el: HTMLElement): HTMLElement[] {
+  return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.getClientRects().length > 0)
+}
+
+export function installModalFocus(doc: Document, closeLabel: () => string): void {
+  let open: Open[] = []
+
+  const top = () => open[open.length - 1]
+
+  function sync() {
+    const now = popups(doc)
+    for (const o of open.filter((o) => !now.includes(o.el))) {
+      open = open.filter((x) => x !== o)
+      const active = doc.activeElement
+      const lost = !active || active === doc.body || o.el.contains(active) || !(active as HTMLElement).isConnected
+      const back = o.opener?.isConnected ? o.opener : null
+      if (lost && back) back.focus()
+    }
+    for (const el of now.sort((a, b) => zOf(a) - zOf(b))) {
+      if (open.some((o) => o.el === el)) continue
+      const active = doc.activeElement as HTMLElement | null
+      const opener = active && active !== doc.body && !el.contains(active) ? active : top()?.el ?? null
+      open.push({ el, opener })
+      describe(el, closeLabel())
+      if (!el.contains(doc.activeElement)) {
+        if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
+        el.focus({ preventScroll: true })
+      }
+    }
+  }
+
+  let pending = false
+  new MutationObserver((records) => {
+    if (pending) return
+    const relevant = records.some((r) => r.type === 'childList' || (r.target as Element).classList?.contains('van-popup') || (r.target as Element).classList?.contains('van-overlay'))
+    if (!relevant) return
+    pending = true
+    queueMicrotask(() => {
+      pending = false
+      sync()
+    })
+  }).observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+
+  doc.addEventListener(
+    'keydown',
+    (e) => {
+      const o = top()
+      if (!o || !o.el.isConnected) return
+      if (e.key === 'Escape') {
+        if (cancel(o.el)) {
+          e.preventDefault()
+          e.stopPropagation()
+        }
+        return
+      }
+      if (e.key !== 'Tab') return
+      const items = focusables(o.el)
+      const first = items[0] ?? o.el
+      const last = items[items.length - 1] ?? o.el
+      const active = doc.activeElement
+      if (!o.el.contains(active)) {
+        e.preventDefault()
+        first.focus()
+      } else if (e.shiftKey && (active === first || active === o.el)) {
+        e.preventDefault()
+        last.focus()
+      } else if (!e.shiftKey && active === last) {
+        e.preventDefault()
+        first.focus()
+      }
+    },
+    true,
+  )
+}
