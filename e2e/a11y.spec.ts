@@ -20,7 +20,8 @@ beforeAll(async () => {
 
 describe.concurrent.each(LANGUAGES)('axe, $pack', ({ pack, lang }) => {
   for (const route of routePaths) {
-    const known = KNOWN_FAILURES.has(route)
+    const entry = KNOWN_FAILURES[route]
+    const known = entry === 'all' || !!entry?.includes(pack)
     it(known ? `${route} (known failure)` : route, async () => {
       const { page, context } = await openRoute(rig.browser, rig.url, route, pack, member.token, member.userName)
       const found = await audit(page)
@@ -37,14 +38,14 @@ describe.concurrent.each(LANGUAGES)('axe, $pack', ({ pack, lang }) => {
     await page.locator('button.sign-in').click()
     await page.locator('.van-dialog').waitFor()
     await page.waitForTimeout(400)
-    const dialog = await audit(page)
+    const dialog = await audit(page, ['.van-dialog', '.van-overlay'])
     note(`${pack} dialog`, dialog)
     await page.locator('.van-dialog__confirm').click()
     await page.locator('.van-dialog').waitFor({ state: 'hidden' })
     await page.locator('.lang-select').click()
     await page.locator('.van-action-sheet').waitFor()
     await page.waitForTimeout(400)
-    const sheet = await audit(page)
+    const sheet = await audit(page, ['.van-action-sheet', '.van-overlay'])
     note(`${pack} language sheet`, sheet)
     await context.close()
     expect(blocking(dialog)).toEqual([])

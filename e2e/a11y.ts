@@ -14,12 +14,23 @@ export interface Finding {
   id: string
   impact: string
   nodes: string[]
+  /** For contrast: the colours and ratio axe measured, per node. */
+  detail?: string[]
 }
 
-/** axe's findings on what the page shows now, every impact. */
-export async function audit(page: Page): Promise<Finding[]> {
-  const r = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze()
-  return r.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.map((n) => n.target.join(' ')) }))
+/** axe's findings on what the page shows now (or on `within`), every impact. */
+export async function audit(page: Page, within?: string[]): Promise<Finding[]> {
+  let builder = new AxeBuilder({ page }).withTags(AXE_TAGS)
+  for (const s of within ?? []) builder = builder.include(s)
+  const r = await builder.analyze()
+  return r.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? 'unknown',
+    nodes: v.nodes.map((n) => n.target.join(' ')),
+    ...(v.id === 'color-contrast'
+      ? { detail: v.nodes.map((n) => { const d = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined; return `${d?.fgColor} on ${d?.bgColor} ${d?.contrastRatio}` }) }
+      : {}),
+  }))
 }
 
 export const blocking = (f: Finding[]) => f.filter((v) => v.impact === 'serious' || v.impact === 'critical')
