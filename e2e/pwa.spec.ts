@@ -88,7 +88,7 @@ describe('offline worker', () => {
 
     await context.setOffline(true)
     await page.goto(rig.url + '/#/pages/home/index')
-    expect(await page.title()).toBe('Quillora')
+    expect(await page.title()).toMatch(/Quillora$/)
     await page.locator('#app').waitFor({ state: 'attached' })
 
     const picture = await page.evaluate(

@@ -56,7 +56,7 @@ describe('update screen', () => {
 
     const restarted = page.waitForEvent('load', { timeout: 15_000 })
     await dialog(page).getByText('Update', { exact: true }).tap()
-    await page.getByText('App resources update completed!').waitFor()
+    await page.locator('.van-toast').getByText('App resources update completed!').waitFor()
     await restarted
 
     // after the restart the gate sees 1.3.3 installed and goes home
@@ -84,7 +84,7 @@ describe('update screen', () => {
     let failing = true
     await page.route('**/update/*.wgt', (route) => (failing ? route.fulfill({ status: 503, body: 'busy' }) : route.continue()))
     await dialog(page).getByText('Update', { exact: true }).tap()
-    await page.getByText('Failed to download app resources!').waitFor()
+    await page.locator('.van-toast').getByText('Failed to download app resources!').waitFor()
     await dialog(page).waitFor({ state: 'visible' })
     expect(await page.locator('.waiting-mask').count()).toBe(0)
     expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/home\/fullScreen/)
