@@ -4,7 +4,7 @@ import { routes, routePaths, tabRoutes } from './app/routes'
 import { createWebPlatform } from './platform/web'
 import { warmUpDialogs } from './platform/web/ui'
 import AppRoot from './platform/web/AppRoot.vue'
-import { createI18n } from './locale'
+import { createI18n, type Table } from './locale'
 import { useVantLocale } from './locale/vant'
 import { createAppContext } from './app/context'
 import { createLaunch } from './app/launch'
@@ -16,6 +16,7 @@ import { md5 } from './app/md5'
 import { parseUrl } from './platform/navigator'
 import { CallError } from './service/envelope'
 import { followLanguageAndRoute } from './app/documentMeta'
+import { liveTable } from './app/liveTable'
 import { installModalFocus } from './platform/web/modalFocus'
 import './app/base.css'
 
@@ -51,6 +52,8 @@ async function start() {
   app.config.globalProperties.toNonExponential = toNonExponential
   app.config.globalProperties.models = models
   app.config.globalProperties.md5 = md5
+  // names of icon-only controls and other texts only heard, in the member's language
+  app.config.globalProperties.a11y = liveTable(i18n, 'a11y')
 
   // 4.-5. HTTP client and catalogue
   const { ctx } = createAppContext(platform, i18n, { apiBase: config.apiBase, webBase: config.webBase, timeoutMs: config.timeouts.request })
@@ -160,5 +163,6 @@ declare module 'vue' {
     toNonExponential: typeof toNonExponential
     models: typeof models
     md5: typeof md5
+    a11y: Table
   }
 }
