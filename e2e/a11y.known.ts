@@ -3,48 +3,13 @@
  * Their audit still runs and expects the findings: a route that comes clean fails until it leaves
  * this list.
  */
-export const KNOWN_FAILURES: Readonly<Record<string, 'all' | readonly string[]>> = {
-  'pages/hashrate/index': 'all',
-  'pages/my/index': 'all',
-  'pages/home/index': 'all',
-  'pages/home/notice': 'all',
-  'pages/home/noticeDetail': 'all',
-  'pages/discover/index': 'all',
-  'pages/my/FAQDetails/aboutVantrelMining': 'all',
-  'pages/my/FAQDetails/aboutMiningEarnings': 'all',
-  'pages/my/FAQDetails/accountAndSecurity': 'all',
-  'pages/my/FAQDetails/aboutRecharge': 'all',
-  'pages/my/FAQDetails/aboutWithdrawDeposit': 'all',
-  'pages/user/login': 'all',
-  'register': 'all',
-  'pages/user/resetPwd': 'all',
-  'pages/my/safetyCenter': 'all',
-  'pages/my/safetySetting/GoogleAuthentication': 'all',
-  'pages/my/kycVerification': 'all',
-  'pages/hashrate/hashrateDetails': 'all',
-  'pages/hashrate/buyOrder': 'all',
-  'pages/hashrate/confirmOrder': 'all',
-  'pages/hashrate/depositPre': 'all',
-  'pages/hashrate/rechargeDetail': 'all',
-  'pages/hashrate/buyOrderSuccess': 'all',
-  'pages/my/orderList': 'all',
-  'pages/my/orderDetails': 'all',
-  'pages/my/powerDetail': 'all',
-  'pages/my/orderDetail': 'all',
-  'pages/hashrate/earningsConfirmOrder': 'all',
-  'pages/my/btcDetails': 'all',
-  'pages/my/calculator': ['en-US'],
-  'pages/my/myMoney': 'all',
-  'pages/my/moneyDetails': 'all',
-  'pages/my/mentionMoney': 'all',
-  'pages/my/transferAccounts': 'all',
-  'pages/my/conversion': 'all',
-  'pages/home/fastTransaction': 'all',
-  'pages/hashrate/buyStaking': 'all',
-  'pages/hashrate/pledgeDetails': 'all',
-  'pages/hashrate/fund/fundDetail': 'all',
-  'pages/hashrate/fund/confirmOrder': 'all',
-  'pages/hashrate/fund/buyOrder': 'all',
-  'pages/my/inviteFriends': 'all',
-  'pages/my/inviteList': 'all',
-}
+export const KNOWN_FAILURES: Readonly<Record<string, 'all' | readonly string[]>> = {}
+
+/**
+ * Colour pairs kept on purpose, left out of the contrast rule (and only that rule). Pages that show
+ * one are audited a second time under `prefers-contrast: more`, where everything but a logotype must pass.
+ */
+export const KEPT_PAIRS: readonly { selector: string; why: string; more: boolean }[] = [
+  { selector: '.tab-label', why: 'white labels on the yellow tab bar, as specified (1.4:1)', more: true },
+  { selector: '.wordmark', why: 'the logotype on the home title bar', more: false },
+]

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { routePaths } from '../src/app/routes'
-import { audit, blocking, LANGUAGES, openRoute, type Finding } from './a11y'
-import { KNOWN_FAILURES } from './a11y.known'
+import { audit, blocking, LANGUAGES, openRoute, withoutPairs, type Finding } from './a11y'
+import { KEPT_PAIRS, KNOWN_FAILURES } from './a11y.known'
 import { signInByApi, useBrowser } from './support'
 
 // A11Y_REPORT=file writes every finding, moderate ones included, for the counts per impact.
@@ -24,9 +24,17 @@ describe.concurrent.each(LANGUAGES)('axe, $pack', ({ pack, lang }) => {
     const known = entry === 'all' || !!entry?.includes(pack)
     it(known ? `${route} (known failure)` : route, async () => {
       const { page, context } = await openRoute(rig.browser, rig.url, route, pack, member.token, member.userName)
-      const found = await audit(page)
-      note(`${pack} ${route}`, found)
+      const all = await audit(page)
+      note(`${pack} ${route}`, all)
+      const found = await withoutPairs(page, all, KEPT_PAIRS.map((p) => p.selector))
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
+      const kept = KEPT_PAIRS.filter((p) => p.more).map((p) => p.selector)
+      if (await page.locator(kept.join(', ')).count()) {
+        await page.emulateMedia({ contrast: 'more' })
+        const more = await withoutPairs(page, await audit(page), KEPT_PAIRS.filter((p) => !p.more).map((p) => p.selector))
+        note(`${pack} ${route} (contrast more)`, more)
+        expect(blocking(more)).toEqual([])
+      }
       await context.close()
       if (known) expect(blocking(found).length, 'no serious or critical finding left: take the route off KNOWN_FAILURES').toBeGreaterThan(0)
       else expect(blocking(found)).toEqual([])

@@ -35,6 +35,25 @@ export async function audit(page: Page, within?: string[]): Promise<Finding[]> {
 
 export const blocking = (f: Finding[]) => f.filter((v) => v.impact === 'serious' || v.impact === 'critical')
 
+/** `found` without the contrast findings on elements inside what `selectors` match. */
+export async function withoutPairs(page: Page, found: Finding[], selectors: readonly string[]): Promise<Finding[]> {
+  if (!selectors.length) return found
+  const out: Finding[] = []
+  for (const v of found) {
+    if (v.id !== 'color-contrast') {
+      out.push(v)
+      continue
+    }
+    const inside = await page.evaluate(
+      ([nodes, within]) => nodes.map((n) => !!document.querySelector(n)?.closest(within)),
+      [v.nodes, selectors.join(', ')] as const,
+    )
+    const nodes = v.nodes.filter((_, i) => !inside[i])
+    if (nodes.length) out.push({ ...v, nodes, detail: v.detail?.filter((_, i) => !inside[i]) })
+  }
+  return out
+}
+
 /** Opens `route` by its address as the member (signed in unless `token` is empty) in `pack`'s language. */
 export async function openRoute(browser: Browser, base: string, route: string, pack: string, token: string, userName: string) {
   const phone = await openPhone(browser, base, {
