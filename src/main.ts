@@ -18,6 +18,7 @@ import { CallError } from './service/envelope'
 import { followLanguageAndRoute } from './app/documentMeta'
 import { liveTable } from './app/liveTable'
 import { installModalFocus } from './platform/web/modalFocus'
+import { followReducedMotion, motion } from './platform/web/motion'
 import './app/base.css'
 
 const DIALOG_WARM_UP_MS = 5000
@@ -54,6 +55,8 @@ async function start() {
   app.config.globalProperties.md5 = md5
   // names of icon-only controls and other texts only heard, in the member's language
   app.config.globalProperties.a11y = liveTable(i18n, 'a11y')
+  followReducedMotion()
+  app.config.globalProperties.motion = motion
 
   // 4.-5. HTTP client and catalogue
   const { ctx } = createAppContext(platform, i18n, { apiBase: config.apiBase, webBase: config.webBase, timeoutMs: config.timeouts.request })
@@ -164,5 +167,6 @@ declare module 'vue' {
     models: typeof models
     md5: typeof md5
     a11y: Table
+    motion: typeof motion
   }
 }
