@@ -87,8 +87,8 @@ describe('by keyboard alone', () => {
     await atRoute(page, 'pages/hashrate/index')
     await expect.poll(() => page.locator('.tab-item:nth-child(2)').getAttribute('aria-current')).toBe('page')
     const store = on('pages/hashrate/index')
-    await page.locator(`${store} .product-card`, { hasText: 'BTC Perpetual Power' }).waitFor()
-    await tabTo(page, `${store} .product-card:has-text("BTC Perpetual Power")`)
+    const card = page.locator(`${store} .product-card`, { hasText: 'BTC Perpetual Power' })
+    await tabTo(page, `${store} .product-card[data-id="${await card.getAttribute('data-id')}"]`)
     await page.keyboard.press('Enter')
 
     await atRoute(page, 'pages/hashrate/hashrateDetails')
