@@ -11,6 +11,15 @@ interface Open {
 
 const shown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none' && el.getClientRects().length > 0
 
+/** Toasts are read out as they come: Vant's toast element becomes a polite status region. */
+function announceToasts(doc: Document): void {
+  for (const el of doc.querySelectorAll<HTMLElement>('.van-toast:not([role])')) {
+    el.setAttribute('role', 'status')
+    el.setAttribute('aria-live', 'polite')
+    el.setAttribute('aria-atomic', 'true')
+  }
+}
+
 function popups(doc: Document): HTMLElement[] {
   return [...doc.querySelectorAll<HTMLElement>('.van-popup')].filter((el) => !el.classList.contains('van-toast') && shown(el))
 }
@@ -75,6 +84,7 @@ export function installModalFocus(doc: Document, closeLabel: () => string): void
   const top = () => open[open.length - 1]
 
   function sync() {
+    announceToasts(doc)
     const now = popups(doc)
     for (const o of open.filter((o) => !now.includes(o.el))) {
       open = open.filter((x) => x !== o)
@@ -107,6 +117,17 @@ export function installModalFocus(doc: Document, closeLabel: () => string): void
       sync()
     })
   }).observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+
+  // a slide reached by Tab is brought in by its slider (the page's own handler); the browser's own
+  // scroll of the clipped slider to it would shift every slide
+  doc.addEventListener(
+    'scroll',
+    (e) => {
+      const el = e.target as HTMLElement
+      if (el.classList?.contains('van-swipe') && (el.scrollLeft || el.scrollTop)) el.scrollLeft = el.scrollTop = 0
+    },
+    true,
+  )
 
   doc.addEventListener(
     'keydown',

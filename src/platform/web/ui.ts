@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 
 const vant = () => import('./vantUi')
 import type { ModalOptions, UI, WaitingHandle } from '../types'
-import { announce } from './announce'
 
 /** Overlays drawn by the app root: the loading mask, the waiting overlay and the action sheet. */
 export const overlays = reactive({
@@ -67,7 +66,6 @@ export function createWebUI(opts: { floor?: () => number | undefined } = {}): UI
       }
     },
     showToast(text, opts) {
-      announce(text)
       void vant().then(({ showToast }) => showToast({ message: text, type: opts?.type ?? 'text', duration: opts?.duration ?? 2000, forbidClick: false }))
     },
     showLoading(text) {
