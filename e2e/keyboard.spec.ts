@@ -32,7 +32,7 @@ describe('by keyboard alone', () => {
     const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { systemInfo: { language: 'en-US' } } })
     await atRoute(page, 'pages/home/guidePage')
     await tabTo(page, 'button.guide-exit')
-    expect(await page.locator('button.guide-exit').getAttribute('aria-label')).toBe('Enter the app')
+    await expect.poll(() => page.locator('button.guide-exit').getAttribute('aria-label')).toBe('Enter the app')
     // reaching the button brings its picture into view, so its focus ring is seen
     await expect.poll(async () => (await page.locator('button.guide-exit').boundingBox())?.x).toBe(0)
     await page.keyboard.press('Enter')

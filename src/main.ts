@@ -17,7 +17,6 @@ import { parseUrl } from './platform/navigator'
 import { CallError } from './service/envelope'
 import { followLanguageAndRoute } from './app/documentMeta'
 import { liveTable } from './app/liveTable'
-import { installModalFocus } from './platform/web/modalFocus'
 import { followReducedMotion, motion } from './platform/web/motion'
 import './app/base.css'
 
@@ -54,6 +53,8 @@ async function start() {
   app.config.globalProperties.models = models
   app.config.globalProperties.md5 = md5
   // names of icon-only controls and other texts only heard, in the member's language
+  // off the start-up path: the names come a moment after the first screen
+  void i18n.need('a11y')
   app.config.globalProperties.a11y = liveTable(i18n, 'a11y')
   followReducedMotion()
   app.config.globalProperties.motion = motion
@@ -69,7 +70,8 @@ async function start() {
 
   // 6. the application starts: the launch handler (its version request first on the wire),
   // then the first page
-  installModalFocus(document, () => i18n.table('a11y').close)
+  // popups' keyboard handling in a chunk of its own; it takes over any popup already open
+  void import('./platform/web/modalFocus').then((m) => m.installModalFocus(document, () => i18n.table('a11y').close))
   void createLaunch(ctx)()
   await stylesReady()
   app.mount('#app')

@@ -12,6 +12,9 @@ describe('document language and title', () => {
     followLanguageAndRoute(doc, t.i18n, () => t.platform.nav.top.value?.route)
     t.platform.nav.reLaunch('/pages/user/login')
     await nextTick()
+    expect(doc.title).toBe('Quillora')
+    await t.i18n.need('pageTitle')
+    await nextTick()
     expect(doc).toEqual({ documentElement: { lang: 'en' }, title: 'Sign in – Quillora' })
     await t.i18n.switchLocale('zh-CN')
     await nextTick()
@@ -24,6 +27,7 @@ describe('document language and title', () => {
 
   it.each(LOCALES)('%s has a title for every route and no other', async (locale) => {
     const t = await createTestApp({ storage: { systemInfo: { language: locale } } })
+    await t.i18n.need('pageTitle')
     const titles = t.i18n.table('pageTitle')
     expect(Object.keys(titles).sort()).toEqual([...routePaths].sort())
   })

@@ -1,13 +1,13 @@
 import { watchEffect } from 'vue'
-import type { I18n } from '../locale'
+import type { I18n, Table } from '../locale'
 
 /** The document's `lang` for each pack (the zh-CN pack holds Traditional Chinese). */
 export const DOCUMENT_LANG: Readonly<Record<string, string>> = { 'en-US': 'en', 'zh-CN': 'zh-Hant', 'kor-KR': 'ko' }
 
-/** "Page – Quillora" in the member's language; the app's name alone where a route has no title. */
-export function documentTitle(i18n: I18n, route: string | undefined): string {
-  const app = i18n.table('a11y').appName || 'Quillora'
-  const page = route ? i18n.table('pageTitle')[route] : ''
+/** "Page – Quillora"; the app's name alone where a route has no title. */
+export function documentTitle(titles: Table, a11y: Table, route: string | undefined): string {
+  const app = a11y.appName || 'Quillora'
+  const page = route ? titles[route] : ''
   return page ? `${page} – ${app}` : app
 }
 
@@ -17,8 +17,12 @@ export function followLanguageAndRoute(
   i18n: I18n,
   topRoute: () => string | undefined,
 ): () => void {
+  // the titles come in a file of their own, off the start-up path; till then the app's name stands
+  void i18n.need('pageTitle')
+  const titles = i18n.ns('pageTitle')
+  const a11y = i18n.ns('a11y')
   return watchEffect(() => {
     doc.documentElement.lang = DOCUMENT_LANG[i18n.locale.value] ?? 'en'
-    doc.title = documentTitle(i18n, topRoute())
+    doc.title = documentTitle(titles.value, a11y.value, topRoute())
   })
 }

@@ -14,7 +14,7 @@ const packLoaders = import.meta.glob<Pack>('./lang/*.ts', { import: 'pack' })
 const longLoaders = import.meta.glob<Record<string, string>>('./packs/long/*.json', { import: 'default' })
 
 /** Namespaces kept in files of their own, loaded by the pages that show them. */
-export const LONG_NAMESPACES = ['FAQ', 'userRule', 'stakingRule', 'ipfsRule', 'olvanRule', 'MerisolRule', 'ethRule', 'xchRule'] as const
+export const LONG_NAMESPACES = ['FAQ', 'userRule', 'stakingRule', 'ipfsRule', 'olvanRule', 'MerisolRule', 'ethRule', 'xchRule', 'pageTitle', 'a11y'] as const
 
 const EMPTY: Table = new Proxy({}, { get: (_t, k) => (typeof k === 'string' ? '' : undefined) })
 

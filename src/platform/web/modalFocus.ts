@@ -129,6 +129,8 @@ export function installModalFocus(doc: Document, closeLabel: () => string): void
     true,
   )
 
+  sync()
+
   doc.addEventListener(
     'keydown',
     (e) => {
