@@ -54,7 +54,7 @@ async function start() {
   app.config.globalProperties.md5 = md5
   // names of icon-only controls and other texts only heard, in the member's language
   // off the start-up path: the names come a moment after the first screen
-  void i18n.need('a11y')
+  void i18n.need('a11y').catch(() => {})
   app.config.globalProperties.a11y = liveTable(i18n, 'a11y')
   followReducedMotion()
   app.config.globalProperties.motion = motion
@@ -71,7 +71,12 @@ async function start() {
   // 6. the application starts: the launch handler (its version request first on the wire),
   // then the first page
   // popups' keyboard handling in a chunk of its own; it takes over any popup already open
-  void import('./platform/web/modalFocus').then((m) => m.installModalFocus(document, () => i18n.table('a11y').close))
+  void import('./platform/web/modalFocus').then(
+    (m) => m.installModalFocus(document, () => i18n.table('a11y').close),
+    () => {
+      // offline before the worker holds it: popups work, only without it
+    },
+  )
   void createLaunch(ctx)()
   await stylesReady()
   app.mount('#app')

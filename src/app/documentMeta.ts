@@ -18,7 +18,7 @@ export function followLanguageAndRoute(
   topRoute: () => string | undefined,
 ): () => void {
   // the titles come in a file of their own, off the start-up path; till then the app's name stands
-  void i18n.need('pageTitle')
+  void i18n.need('pageTitle').catch(() => {})
   const titles = i18n.ns('pageTitle')
   const a11y = i18n.ns('a11y')
   return watchEffect(() => {
