@@ -11,11 +11,13 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AgreementPage: typeof import('./components/AgreementPage.vue')['default']
     BackArrow: typeof import('./components/BackArrow.vue')['default']
     CodeButton: typeof import('./components/CodeButton.vue')['default']
     CodeElfGuide: typeof import('./components/codeElfGuide.vue')['default']
     EdgeScrollList: typeof import('./components/EdgeScrollList.vue')['default']
     FaqAnswers: typeof import('./components/FaqAnswers.vue')['default']
+    FaqTopicPage: typeof import('./components/FaqTopicPage.vue')['default']
     HelpTitleBar: typeof import('./components/HelpTitleBar.vue')['default']
     HideBalancesToggle: typeof import('./components/HideBalancesToggle.vue')['default']
     MoneyText: typeof import('./components/MoneyText.vue')['default']
