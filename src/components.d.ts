@@ -26,6 +26,7 @@ declare module 'vue' {
     PageMessage: typeof import('./components/PageMessage.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     SelectCurrency: typeof import('./components/selectCurrency.vue')['default']
+    TickBox: typeof import('./components/TickBox.vue')['default']
     TitleBar: typeof import('./components/TitleBar.vue')['default']
     VanDialog: typeof import('vant/es')['Dialog']
     VanNoticeBar: typeof import('vant/es')['NoticeBar']
