@@ -36,5 +36,6 @@ declare module 'vue' {
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
     VerifyCode: typeof import('./components/verifyCode.vue')['default']
+    WalletTitleBar: typeof import('./components/WalletTitleBar.vue')['default']
   }
 }
