@@ -25,6 +25,7 @@ declare module 'vue' {
     NewsHeader: typeof import('./components/NewsHeader.vue')['default']
     NewsTimeline: typeof import('./components/NewsTimeline.vue')['default']
     PageMessage: typeof import('./components/PageMessage.vue')['default']
+    PopupClose: typeof import('./components/PopupClose.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     SelectCurrency: typeof import('./components/selectCurrency.vue')['default']
     TickBox: typeof import('./components/TickBox.vue')['default']
