@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AccountHeader: typeof import('./components/AccountHeader.vue')['default']
     AgreementPage: typeof import('./components/AgreementPage.vue')['default']
     BackArrow: typeof import('./components/BackArrow.vue')['default']
     CodeButton: typeof import('./components/CodeButton.vue')['default']
