@@ -27,6 +27,7 @@ declare module 'vue' {
     NewsTimeline: typeof import('./components/NewsTimeline.vue')['default']
     PageMessage: typeof import('./components/PageMessage.vue')['default']
     PopupClose: typeof import('./components/PopupClose.vue')['default']
+    PurchaseAgreement: typeof import('./components/PurchaseAgreement.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     SelectCurrency: typeof import('./components/selectCurrency.vue')['default']
     TickBox: typeof import('./components/TickBox.vue')['default']
