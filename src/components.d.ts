@@ -26,6 +26,7 @@ declare module 'vue' {
     NewsHeader: typeof import('./components/NewsHeader.vue')['default']
     NewsTimeline: typeof import('./components/NewsTimeline.vue')['default']
     PageMessage: typeof import('./components/PageMessage.vue')['default']
+    PasswordField: typeof import('./components/PasswordField.vue')['default']
     PopupClose: typeof import('./components/PopupClose.vue')['default']
     PurchaseAgreement: typeof import('./components/PurchaseAgreement.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
