@@ -283,8 +283,10 @@ describe('security in the browser', () => {
     })
     const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex')
     const hidden = [...secrets, ...secrets.map((t) => encodeURIComponent(t)), md5(NEW_PASSWORD), md5(DEMO.password)]
-    expect(hidden.filter((t) => kept.includes(t))).toEqual([])
-    expect(hidden.filter((t) => consoleLines.some((l) => l.includes(t)))).toEqual([])
+    // a code is all digits: one found inside a longer run of digits (a figure in a cached script) is not it
+    const holds = (text: string, t: string) => (/^\d+$/.test(t) ? new RegExp(`(?<!\\d)${t}(?!\\d)`).test(text) : text.includes(t))
+    expect(hidden.filter((t) => holds(kept, t))).toEqual([])
+    expect(hidden.filter((t) => consoleLines.some((l) => holds(l, t)))).toEqual([])
     // the pictures that carry the key or the member's documents are never stored by the browser
     const secretPictures = answers.filter((a) => /\/api\/member\/getQrCode\?str=otpauth|\/api\/file\/view\?/.test(a.url))
     expect(secretPictures.length).toBeGreaterThanOrEqual(3)
