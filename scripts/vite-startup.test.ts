@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { EARLY_REQUESTS, inlineIcon } from './vite-startup'
+import { EARLY_REQUESTS, THEME_SCRIPT, inlineIcon } from './vite-startup'
+import { resolveTheme, themeChoice, themeSetting } from '../src/app/theme'
+import { createStore, memoryStorage } from '../src/platform/store'
 
 interface Sent {
   url: string
@@ -60,5 +62,69 @@ describe('the page icon', () => {
       expect(out).toContain('<link rel="icon" href="data:image/x-icon;base64,AAABAP8=" />')
       expect(out).toContain('href="./static/images/pwa/icon-192x192.png"')
     }
+  })
+})
+
+describe('the theme before the first paint', () => {
+  // what the start-up script sets on the root, for a stored value and the system's scheme
+  function decide(raw: string | null, systemDark: boolean) {
+    const attrs: Record<string, string> = {}
+    const root = { setAttribute: (k: string, v: string) => void (attrs[k] = v), style: { colorScheme: '' } }
+    const win = { matchMedia: () => ({ matches: systemDark }) }
+    new Function('localStorage', 'document', 'window', 'matchMedia', THEME_SCRIPT)({ getItem: () => raw }, { documentElement: root }, win, win.matchMedia)
+    expect(root.style.colorScheme).toBe(attrs['data-theme'])
+    return attrs['data-theme']
+  }
+
+  it.each([
+    [null, false],
+    [null, true],
+    ['"light"', true],
+    ['"dark"', false],
+    ['"system"', true],
+    ['"Dark"', false],
+    ['dark', true],
+    ['{"x":1}', true],
+  ])('stored %s, system dark %s: the same theme as the app decides', (raw, systemDark) => {
+    const storage = memoryStorage()
+    if (raw !== null) storage.setItem('theme', raw)
+    const choice = themeChoice(createStore(storage).get('theme'))
+    expect(decide(raw, systemDark)).toBe(resolveTheme(choice, systemDark))
+  })
+})
+
+describe('the theme setting', () => {
+  function host(dark: boolean) {
+    let listener = () => {}
+    const media = { matches: dark, addEventListener: (_: string, f: () => void) => void (listener = f) }
+    const root = { dataset: {} as Record<string, string>, style: { colorScheme: '' } }
+    return {
+      root,
+      flip(d: boolean) {
+        media.matches = d
+        listener()
+      },
+      host: { document: { documentElement: root } as unknown as Document, matchMedia: () => media as unknown as MediaQueryList },
+    }
+  }
+
+  it('follows the system until a choice is made, keeps the choice in the store and back to the system removes it', () => {
+    const storage = memoryStorage()
+    const store = createStore(storage)
+    const h = host(false)
+    const t = themeSetting(store, h.host)
+    expect([t.choice.value, h.root.dataset.theme]).toEqual(['system', 'light'])
+    h.flip(true)
+    expect(h.root.dataset.theme).toBe('dark')
+    t.choose('light')
+    expect([h.root.dataset.theme, h.root.style.colorScheme, storage.getItem('theme')]).toEqual(['light', 'light', '"light"'])
+    h.flip(false)
+    h.flip(true)
+    expect(h.root.dataset.theme).toBe('light')
+    t.choose('system')
+    expect([h.root.dataset.theme, storage.data.has('theme')]).toEqual(['dark', false])
+    // a second reader of the same store shares the choice
+    t.choose('dark')
+    expect(themeSetting(store, h.host).choice.value).toBe('dark')
   })
 })

@@ -37,6 +37,13 @@ e=[ask('POST','/member/version')],h=location.hash,lf=rd('launchFlag');
 if((!h||h.indexOf('#/pages/home/index')==0)&&${JSON.stringify(UNSET_VALUES)}.indexOf(lf)<0)e.push(ask('GET','/index/home'));
 window.__early=e}catch(e){}`
 
+// The theme, decided before the first paint so that no screen shows in the other one: the stored
+// choice ('light' or 'dark', read as the store reads it; anything else follows the system). The app's theme module keeps it
+// up to date from then on.
+export const THEME_SCRIPT = `(function(){var t=localStorage.getItem('theme');try{t=JSON.parse(t)}catch(e){}
+var d=t=='dark'||t!='light'&&!!window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches,r=document.documentElement,v=d?'dark':'light';
+r.setAttribute('data-theme',v);r.style.colorScheme=v})()`
+
 // load and error events don't bubble, but a capturing listener on the document sees them
 export const DEFERRED_STYLES = `;(function(){var on=function(e){var t=e.target;if(t&&t.tagName=='LINK'&&t.hasAttribute('data-deferred'))t.media='all'};
 document.addEventListener('load',on,true);document.addEventListener('error',on,true)})()`
@@ -85,7 +92,7 @@ f.forEach(function(u){u=u.replace('{lang}',l.split('-')[0]);var k=document.creat
         )
         const icon = path.join(publicDir, 'static/images/favicon.ico')
         const withIcon = fs.existsSync(icon) ? inlineIcon(deferred, fs.readFileSync(icon)) : deferred
-        return withIcon.replace('</title>', `</title>\n    <script>${EARLY_REQUESTS(apiBase)}\n${script}\n${DEFERRED_STYLES}</script>`)
+        return withIcon.replace('</title>', `</title>\n    <script>${THEME_SCRIPT}\n${EARLY_REQUESTS(apiBase)}\n${script}\n${DEFERRED_STYLES}</script>`)
       },
     },
   }

@@ -31,6 +31,7 @@ declare module 'vue' {
     PurchaseAgreement: typeof import('./components/PurchaseAgreement.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     SelectCurrency: typeof import('./components/selectCurrency.vue')['default']
+    ThemeSwitch: typeof import('./components/ThemeSwitch.vue')['default']
     TickBox: typeof import('./components/TickBox.vue')['default']
     TitleBar: typeof import('./components/TitleBar.vue')['default']
     VanDialog: typeof import('vant/es')['Dialog']

@@ -18,7 +18,9 @@ import { CallError } from './service/envelope'
 import { followLanguageAndRoute } from './app/documentMeta'
 import { liveTable } from './app/liveTable'
 import { followReducedMotion, motion } from './platform/web/motion'
+import { themeSetting } from './app/theme'
 import './app/base.css'
+import './app/theme-dark.css'
 
 const DIALOG_WARM_UP_MS = 5000
 
@@ -32,6 +34,9 @@ async function start() {
     tabLabels: config.tabBar.list.map((t) => t.text),
     versionName: config.versionName,
   })
+
+  // the start-up script chose the theme before the first paint; from here it follows the system
+  themeSetting(platform.store, window)
 
   // the installed version is only compared once the version answer is in; its read starts now
   void platform.device.getVersionName()

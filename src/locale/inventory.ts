@@ -423,7 +423,7 @@ export const INVENTORY: Readonly<Record<string, NamespaceInventory>> = {
   amount: { keys: ['empty', 'format', 'decimals', 'whole', 'long', 'noQuote'], lacks: {} },
   // the texts of the features beyond the protocol, and the refusal codes of their operations
   features: { keys: FEATURE_KEYS, lacks: {} },
-  display: { keys: ['hideBalances', 'hiddenFigure'], lacks: {} },
+  display: { keys: ['hideBalances', 'hiddenFigure', 'theme', 'themeSystem', 'themeLight', 'themeDark'], lacks: {} },
   pageTitle: { keys: [], lacks: {}, long: true, byRoute: true },
   a11y: {
     keys: [

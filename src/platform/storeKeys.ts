@@ -7,6 +7,7 @@ export const KEYS = {
   pwaLastShow: 'pwa_last_show',
   pwaVisitCount: 'pwa_visit_count',
   hideBalances: 'hide_balances',
+  theme: 'theme',
 } as const
 
 /** What a stored flag holds when it is not set (index.html's early script reads the same list). */

@@ -131,12 +131,14 @@ export function myIndex(ctx: PageContext) {
     const lang = ctx.store.get(KEYS.currentLang)
     const info = ctx.store.get(KEYS.systemInfo)
     const hidden = ctx.store.get(KEYS.hideBalances)
+    const theme = ctx.store.get(KEYS.theme)
     ctx.store.clear()
     ctx.store.set(KEYS.launchFlag, true)
     ctx.store.set(KEYS.currentLang, lang)
     ctx.store.set(KEYS.systemInfo, info)
-    // a device's choice to keep figures off the screen outlives the member signed in on it
+    // the device's display choices outlive the member signed in on it
     if (isSet(hidden)) ctx.store.set(KEYS.hideBalances, true)
+    if (isSet(theme)) ctx.store.set(KEYS.theme, theme)
     ctx.nav.reLaunch(LOGIN_URL)
   }
 
