@@ -54,10 +54,12 @@ export async function withoutPairs(page: Page, found: Finding[], selectors: read
   return out
 }
 
-/** Opens `route` by its address as the member (signed in unless `token` is empty) in `pack`'s language. */
-export async function openRoute(browser: Browser, base: string, route: string, pack: string, token: string, userName: string) {
+export type Theme = 'light' | 'dark'
+
+/** Opens `route` by its address as the member (signed in unless `token` is empty) in `pack`'s language and `theme`. */
+export async function openRoute(browser: Browser, base: string, route: string, pack: string, token: string, userName: string, theme: Theme = 'light') {
   const phone = await openPhone(browser, base, {
-    storage: { launchFlag: true, token, userName, systemInfo: { language: pack } },
+    storage: { launchFlag: true, token, userName, systemInfo: { language: pack }, ...(theme === 'dark' ? { theme } : {}) },
     hash: `#/${route}`,
   })
   const { page } = phone

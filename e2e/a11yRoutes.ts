@@ -1,38 +1,38 @@
 import fs from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { routePaths } from '../src/app/routes'
-import { audit, blocking, LANGUAGES, openRoute, withoutPairs, type Finding } from './a11y'
+import { audit, blocking, LANGUAGES, openRoute, withoutPairs, type Finding, type Theme } from './a11y'
 import { KEPT_PAIRS, KNOWN_FAILURES } from './a11y.known'
 import { signInByApi, useBrowser } from './support'
 
 /**
- * The audit of every route, the open message dialog and the language sheet in one language (a spec
- * file each, so the languages run side by side). A11Y_REPORT=file writes every finding, moderate ones
- * included, to file.<pack>.json.
+ * The audit of every route, the open message dialog and the language sheet in one language and theme
+ * (a spec file each, so they run side by side). A11Y_REPORT=file writes every finding, moderate ones
+ * included, to file.<pack>[.dark].json.
  */
-export function auditEveryRoute(pack: (typeof LANGUAGES)[number]['pack']) {
+export function auditEveryRoute(pack: (typeof LANGUAGES)[number]['pack'], theme: Theme = 'light') {
   const { lang } = LANGUAGES.find((l) => l.pack === pack)!
   const rig = useBrowser()
   const report: Record<string, Finding[]> = {}
   const note = (key: string, found: Finding[]) => {
     report[key] = found
-    if (process.env.A11Y_REPORT) fs.writeFileSync(`${process.env.A11Y_REPORT}.${pack}.json`, JSON.stringify(report, null, 1))
+    if (process.env.A11Y_REPORT) fs.writeFileSync(`${process.env.A11Y_REPORT}.${pack}${theme === 'dark' ? '.dark' : ''}.json`, JSON.stringify(report, null, 1))
   }
   let member = { token: '', userName: '' }
   beforeAll(async () => {
     member = await signInByApi(rig.url)
   })
 
-  describe.concurrent(`axe, ${pack}`, () => {
+  describe.concurrent(`axe, ${pack}, ${theme}`, () => {
     for (const route of routePaths) {
       const entry = KNOWN_FAILURES[route]
       const known = entry === 'all' || !!entry?.includes(pack)
       it(known ? `${route} (known failure)` : route, async () => {
-        const { page, context } = await openRoute(rig.browser, rig.url, route, pack, member.token, member.userName)
+        const { page, context } = await openRoute(rig.browser, rig.url, route, pack, member.token, member.userName, theme)
         const all = await audit(page)
         note(`${pack} ${route}`, all)
         const found = await withoutPairs(page, all, KEPT_PAIRS.map((p) => p.selector))
-        expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
+        expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dataset.theme])).toEqual([lang, theme])
         const kept = KEPT_PAIRS.filter((p) => p.more).map((p) => p.selector)
         if (await page.locator(kept.join(', ')).count()) {
           await page.emulateMedia({ contrast: 'more' })
@@ -47,7 +47,7 @@ export function auditEveryRoute(pack: (typeof LANGUAGES)[number]['pack']) {
     }
 
     it('the message dialog and the language sheet, open', async () => {
-      const { page, context } = await openRoute(rig.browser, rig.url, 'pages/user/login', pack, '', '')
+      const { page, context } = await openRoute(rig.browser, rig.url, 'pages/user/login', pack, '', '', theme)
       await page.locator('button.sign-in').click()
       await page.locator('.van-dialog').waitFor()
       await page.waitForTimeout(400)

@@ -4,19 +4,19 @@ import BackArrow from './BackArrow.vue'
 import type { Block, Run } from './agreement'
 
 const S = {
-  page: 'min-height:100vh;background:#fff;display:flex;flex-direction:column',
+  page: 'min-height:100vh;background:var(--q-surface);display:flex;flex-direction:column',
   head: 'position:sticky;top:0;z-index:1;min-height:44px;display:flex;align-items:center;padding:4px 8px;background:#ffd418;color:#1a1a1a',
   title: 'flex:1;margin:0 36px 0 0;font-size:15px;font-weight:600;line-height:1.3;text-align:center',
-  body: 'padding:12px 16px 32px;font-size:14px;line-height:1.7;color:#333;word-break:break-word',
-  note: 'margin:0 0 12px;padding:8px 10px;border-radius:6px;background:#fff8d6;color:#6b5a00;font-size:12px;line-height:1.4',
-  heading: 'margin:16px 0 6px;font-size:15px;font-weight:700;color:#1a1a1a;white-space:pre-line',
-  closing: 'margin:20px 0 0;font-size:14px;font-weight:700;color:#1a1a1a;white-space:pre-line',
+  body: 'padding:12px 16px 32px;font-size:14px;line-height:1.7;color:var(--q-text-soft);word-break:break-word',
+  note: 'margin:0 0 12px;padding:8px 10px;border-radius:6px;background:var(--q-tint, #fff8d6);color:var(--q-accent);font-size:12px;line-height:1.4',
+  heading: 'margin:16px 0 6px;font-size:15px;font-weight:700;color:var(--q-text);white-space:pre-line',
+  closing: 'margin:20px 0 0;font-size:14px;font-weight:700;color:var(--q-text);white-space:pre-line',
   plain: 'margin:0 0 8px;white-space:pre-line',
   indented: 'margin:0 0 8px;padding-left:2em;white-space:pre-line',
   empty: 'height:1.7em',
   table: 'width:100%;margin:8px 0 12px;border-collapse:collapse;font-size:13px',
-  cell: 'border:1px solid #ddd;padding:6px 8px;vertical-align:top',
-  red: 'color:#e02020',
+  cell: 'border:1px solid var(--q-line-strong, #ddd);padding:6px 8px;vertical-align:top',
+  red: 'color:var(--q-danger)',
 }
 
 const runs = (list: Run[]) => list.map((r) => (r.red ? h('span', { class: 'red-run', style: S.red }, r.text) : r.text))

@@ -50,13 +50,13 @@ export function entryChange(prev: string, raw: string, max: number): { value: st
 const PLACE = {
   flex: '1',
   height: '48px',
-  borderBottom: '2px solid #d9d9d9',
+  borderBottom: '2px solid var(--q-line-strong, #d9d9d9)',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
   fontSize: '24px',
   fontWeight: '600',
-  color: '#1a1a1a',
+  color: 'var(--q-text)',
 }
 
 /** Six underlined places over one numeric field; reports the code each time all places fill. */
@@ -104,7 +104,7 @@ export const CodeEntry = defineComponent({
             {
               class: 'code-place',
               'aria-hidden': 'true',
-              style: { ...PLACE, borderBottomColor: focused.value && i === Math.min(value.value.length, props.maxlength - 1) ? '#ffd418' : value.value[i] ? '#1a1a1a' : '#d9d9d9' },
+              style: { ...PLACE, borderBottomColor: focused.value && i === Math.min(value.value.length, props.maxlength - 1) ? '#ffd418' : value.value[i] ? 'var(--q-text)' : 'var(--q-line-strong, #d9d9d9)' },
             },
             value.value[i] ?? '',
           ),

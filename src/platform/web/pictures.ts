@@ -24,7 +24,9 @@ export function createWebPictures(): Pictures {
       const el = topPage()
       const { domToBlob } = await import('modern-screenshot')
       const scale = Math.min(Math.max(window.devicePixelRatio || 1, 1), 3)
-      const blob = await domToBlob(el, { type: 'image/jpeg', quality: 0.92, scale, backgroundColor: '#ffffff' })
+      // what shows through the page's clear parts is the theme's page colour, as on the screen
+      const backgroundColor = getComputedStyle(document.body).backgroundColor || '#ffffff'
+      const blob = await domToBlob(el, { type: 'image/jpeg', quality: 0.92, scale, backgroundColor })
       const picture: WebPicture = { width: Math.round(el.offsetWidth * scale), height: Math.round(el.offsetHeight * scale), blob }
       return picture
     },

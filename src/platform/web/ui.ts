@@ -57,7 +57,7 @@ export function createWebUI(opts: { floor?: () => number | undefined } = {}): UI
           showCancelButton: !!o.showCancel,
           confirmButtonText: o.confirmText || undefined,
           cancelButtonText: o.cancelText || undefined,
-          confirmButtonColor: '#333',
+          confirmButtonColor: 'var(--q-text)',
           messageAlign: 'center',
         })
         return { confirm: true, cancel: false }

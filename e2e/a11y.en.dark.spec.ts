@@ -1,0 +1,3 @@
+import { auditEveryRoute } from './a11yRoutes'
+
+auditEveryRoute('en-US', 'dark')
