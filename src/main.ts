@@ -18,7 +18,6 @@ import { CallError } from './service/envelope'
 import { followLanguageAndRoute } from './app/documentMeta'
 import { liveTable } from './app/liveTable'
 import { followReducedMotion, motion } from './platform/web/motion'
-import { themeSetting } from './app/theme'
 import './app/base.css'
 import './app/theme-dark.css'
 
@@ -35,8 +34,14 @@ async function start() {
     versionName: config.versionName,
   })
 
-  // the start-up script chose the theme before the first paint; from here it follows the system
-  themeSetting(platform.store, window)
+  // the start-up script chose the theme before the first paint; following the system's changes
+  // can wait for a chunk of its own
+  void import('./app/theme').then(
+    (m) => m.themeSetting(platform.store, window),
+    () => {
+      // offline before the worker holds it: the theme chosen at start stays
+    },
+  )
 
   // the installed version is only compared once the version answer is in; its read starts now
   void platform.device.getVersionName()
