@@ -1,20 +1,11 @@
 import crypto from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestServer, type TestServer } from './testing'
+import { describe, expect, it, vi } from 'vitest'
+import { serverPerTestOnClock } from './perTest'
 import { CODE_INTERVAL_MS, CODE_LIFETIME_MS, LOCK_MS } from './routes/account'
 
 const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex')
 
-let s: TestServer
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  s = await createTestServer()
-})
-afterEach(async () => {
-  await s.app.close()
-  vi.useRealTimers()
-})
+const { s } = serverPerTestOnClock()
 
 const lastCode = (to: string) => s.deps.outbox.list().filter((m) => m.to === to).at(-1)?.code ?? ''
 const ask = (data: string, type: 1 | 2) => s.call('POST', '/member/captcha', { data, type: String(type), lang: 'en' })

@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServer, type TestServer } from './testing'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest, itRefusesWithoutToken } from './perTest'
 
-let s: TestServer
-afterEach(async () => s?.app.close())
-
-async function start() {
-  s = await createTestServer()
-  const { id, token } = s.demo()
-  return { demoId: id, token }
-}
+const t = serverPerTest()
+const { s, start } = t
 
 async function balances(token: string): Promise<Record<string, number>> {
   const r = await s.call('GET', '/index/getUserMoney', {}, token)
@@ -22,17 +16,30 @@ async function latestLines(token: string, n: number) {
 
 const count = (table: string) => (s.deps.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
-describe('exchange operations', () => {
-  it.each([
-    ['GET', '/memberPower/getBtcklineList'],
-    ['GET', '/memberPower/getBtcklinePrice'],
-    ['GET', '/memberPower/btcToUsdt'],
-    ['GET', '/quickDeal/getPrice'],
-    ['POST', '/quickDeal/order'],
-  ] as const)('%s %s answers 401 without a valid token', async (method, path) => {
-    await start()
-    expect(await s.call(method, path, { coinName: 'btcusdt', symbol: 'btcusdt', dealWay: '1' })).toMatchObject({ status: 401 })
+/** Each case is refused with its code; no balance, ledger line or row of `table` comes of it. */
+function itRefusesUnchanged(method: 'GET' | 'POST', path: string, table: string, cases: [string, Record<string, string>, string][]) {
+  it.each(cases)('refuses %s and changes nothing', async (_what, req, code) => {
+    const { token } = await start()
+    const before = await balances(token)
+    const lines = count('ledger_entries')
+    expect(await s.call(method, path, req, token)).toMatchObject({ status: 400, msg: code })
+    expect(await balances(token)).toEqual(before)
+    expect([count('ledger_entries'), count(table)]).toEqual([lines, 0])
   })
+}
+
+describe('exchange operations', () => {
+  itRefusesWithoutToken(
+    t,
+    [
+      ['GET', '/memberPower/getBtcklineList'],
+      ['GET', '/memberPower/getBtcklinePrice'],
+      ['GET', '/memberPower/btcToUsdt'],
+      ['GET', '/quickDeal/getPrice'],
+      ['POST', '/quickDeal/order'],
+    ],
+    { fields: { coinName: 'btcusdt', symbol: 'btcusdt', dealWay: '1' }, answer: { status: 401 } },
+  )
 
   it('quotes the last price of a pair, and a month of history ending on it', async () => {
     const { token } = await start()
@@ -69,7 +76,7 @@ describe('conversion into USDT', () => {
     expect(info.data).toMatchObject({ memberPrice: 75.5, num: 0.7, toCoinName: 'LTC', price: 52.85, formCoinName: 'USDT', fee: 0, feeCoin: 'USDT' })
   })
 
-  it.each([
+  itRefusesUnchanged('GET', '/memberPower/btcToUsdt', 'conversions', [
     ['more than the balance', { num: '0.0124', coinName: 'BTC', toCoinName: 'USDT' }, 'O-205'],
     ['a coin that has no price', { num: '1', coinName: 'electricityFee', toCoinName: 'USDT' }, 'M-218'],
     ['USDT itself', { num: '1', coinName: 'USDT', toCoinName: 'USDT' }, 'M-218'],
@@ -77,14 +84,7 @@ describe('conversion into USDT', () => {
     ['a zero amount', { num: '0', coinName: 'BTC', toCoinName: 'USDT' }, '404'],
     ['a negative amount', { num: '-1', coinName: 'BTC', toCoinName: 'USDT' }, 'Please enter the amount in digits, with at most one decimal point'],
     ['no amount', { coinName: 'BTC', toCoinName: 'USDT' }, '202'],
-  ])('refuses %s and changes nothing', async (_what, req, code) => {
-    const { token } = await start()
-    const before = await balances(token)
-    const lines = count('ledger_entries')
-    expect(await s.call('GET', '/memberPower/btcToUsdt', req as Record<string, string>, token)).toMatchObject({ status: 400, msg: code })
-    expect(await balances(token)).toEqual(before)
-    expect([count('ledger_entries'), count('conversions')]).toEqual([lines, 0])
-  })
+  ])
 })
 
 describe('fast deal', () => {
@@ -109,19 +109,12 @@ describe('fast deal', () => {
     expect(count('fast_orders')).toBe(1)
   })
 
-  it.each([
+  itRefusesUnchanged('POST', '/quickDeal/order', 'fast_orders', [
     ['an overdraft', { number: '1250.51', coin: 'btc', dealWay: '1' }, 'O-205'],
     ['a sale above the BTC balance', { number: '0.0124', coin: 'btc', dealWay: '2' }, 'O-205'],
     ['another coin', { number: '100', coin: 'ltc', dealWay: '1' }, '404'],
     ['an amount too small to fetch anything', { number: '0.0001', coin: 'btc', dealWay: '1' }, '404'],
     ['an amount that is not one', { number: '1e3', coin: 'btc', dealWay: '1' }, 'Please enter the amount in digits, with at most one decimal point'],
     ['no direction', { number: '100', coin: 'btc' }, '202'],
-  ])('refuses %s and changes nothing', async (_what, req, code) => {
-    const { token } = await start()
-    const before = await balances(token)
-    const lines = count('ledger_entries')
-    expect(await s.call('POST', '/quickDeal/order', req as Record<string, string>, token)).toMatchObject({ status: 400, msg: code })
-    expect(await balances(token)).toEqual(before)
-    expect([count('ledger_entries'), count('fast_orders')]).toEqual([lines, 0])
-  })
+  ])
 })

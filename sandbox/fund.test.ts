@@ -1,19 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestServer, type TestServer } from './testing'
+import { describe, expect, it, vi } from 'vitest'
+import { serverPerTest } from './perTest'
 
-let s: TestServer
-afterEach(async () => {
-  await s?.app.close()
-  vi.useRealTimers()
-})
+const t = serverPerTest()
+const { s, start } = t
 
 const DAY = 86_400_000
-
-async function start() {
-  s = await createTestServer()
-  const { id, token } = s.demo()
-  return { demoId: id, token }
-}
 
 const fund = async () => (await s.call('GET', '/fund/fundInfo')).data
 const subscribe = (token: string, money: string) => s.call('POST', '/fund/addFundInfo', { money }, token)

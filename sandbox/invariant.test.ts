@@ -1,8 +1,9 @@
 // Whatever members do, in whatever order, each balance is the sum of its ledger lines and never
 // goes below zero. A step is one member action; add a kind to STEPS to bring it into the sequences.
 import Decimal from 'decimal.js'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestServer, type TestServer } from './testing'
+import { describe, expect, it } from 'vitest'
+import type { TestServer } from './testing'
+import { serverPerTestOnClock } from './perTest'
 import { CODE_INTERVAL_MS } from './routes/account'
 import { adjustBalance } from './routes/wallet'
 
@@ -105,15 +106,7 @@ const STEPS: Record<string, Step> = {
   },
 }
 
-let s: TestServer
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  s = await createTestServer()
-})
-afterEach(async () => {
-  await s.app.close()
-  vi.useRealTimers()
-})
+const { s } = serverPerTestOnClock()
 
 function world(seed: number, count: number): World {
   const next = random(seed)

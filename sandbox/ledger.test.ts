@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import Decimal from 'decimal.js'
-import { createTestServer, type TestServer } from './testing'
+import { serverPerTest, itRefusesWithoutToken } from './perTest'
 import { adjustBalance, WalletError } from './routes/wallet'
 
-let s: TestServer
-afterEach(async () => s?.app.close())
-
-async function start() {
-  s = await createTestServer()
-  const { id, token } = s.demo()
-  return { demoId: id, token }
-}
+const t = serverPerTest()
+const { s, start } = t
 
 interface Line {
   id: number
@@ -34,15 +28,16 @@ async function wholeLedger(token: string): Promise<Line[]> {
 }
 
 describe('ledger list', () => {
-  it.each([
-    ['POST', '/memberPower/getBonusLogInfo'],
-    ['POST', '/memberPower/memberOrderInfo'],
-    ['GET', '/memberPower/getBonusLogSceneInfo'],
-    ['GET', '/memberPower/btcToUsdtInfo'],
-  ] as const)('%s %s answers 401 without a valid token', async (method, path) => {
-    await start()
-    expect(await s.call(method, path, { pageIndex: '1', pageSize: '10', id: '1' })).toMatchObject({ status: 401 })
-  })
+  itRefusesWithoutToken(
+    t,
+    [
+      ['POST', '/memberPower/getBonusLogInfo'],
+      ['POST', '/memberPower/memberOrderInfo'],
+      ['GET', '/memberPower/getBonusLogSceneInfo'],
+      ['GET', '/memberPower/btcToUsdtInfo'],
+    ],
+    { fields: { pageIndex: '1', pageSize: '10', id: '1' }, answer: { status: 401 } },
+  )
 
   it("pages the demo member's movements newest first, and they account for the balances exactly", async () => {
     const { token } = await start()
@@ -63,8 +58,7 @@ describe('ledger list', () => {
   })
 
   it('counts pages from the newest line: lines arriving between pages push the last of a page onto the next, and none is skipped', async () => {
-    s = await createTestServer({ demoGiftOrder: true })
-    const { token } = s.demo()
+    const { token } = await start({ demoGiftOrder: true })
     const page = async (n: number) =>
       ((await s.call('POST', '/memberPower/getBonusLogInfo', { pageIndex: String(n), pageSize: '5' }, token)).data.list as Line[]).map((l) => l.id)
     const before = (await wholeLedger(token)).map((l) => l.id)

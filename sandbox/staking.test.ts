@@ -1,34 +1,27 @@
 import Decimal from 'decimal.js'
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestServer, type TestServer } from './testing'
+import { describe, expect, it, vi } from 'vitest'
+import { serverPerTest, itRefusesWithoutToken } from './perTest'
 import { adjustBalance } from './routes/wallet'
 
-const DAY = 86_400_000
-let s: TestServer
-afterEach(async () => {
-  await s?.app.close()
-  vi.useRealTimers()
-})
+const t = serverPerTest()
+const { s, start } = t
 
-async function start() {
-  s = await createTestServer()
-  const { id, token } = s.demo()
-  return { demoId: id, token }
-}
+const DAY = 86_400_000
 
 const stakes = async (token: string, coinName: string, pageIndex = 1, pageSize = 10) =>
   (await s.call('GET', '/pledge/getStakingUserInfo', { coinName, pageIndex: String(pageIndex), pageSize: String(pageSize) }, token)).data.list
 
 describe('staking operations', () => {
-  it.each([
-    ['GET', '/pledge/getStakingUserInfo'],
-    ['GET', '/pledge/getMyPower'],
-    ['POST', '/pledge/addStaking'],
-    ['POST', '/pledge/cutStaking'],
-  ] as const)('%s %s answers 401 without a valid token', async (method, path) => {
-    await start()
-    expect(await s.call(method, path, { coinName: 'FORM', money: '10', id: '1', pageIndex: '1', pageSize: '10' })).toMatchObject({ status: 401 })
-  })
+  itRefusesWithoutToken(
+    t,
+    [
+      ['GET', '/pledge/getStakingUserInfo'],
+      ['GET', '/pledge/getMyPower'],
+      ['POST', '/pledge/addStaking'],
+      ['POST', '/pledge/cutStaking'],
+    ],
+    { fields: { coinName: 'FORM', money: '10', id: '1', pageIndex: '1', pageSize: '10' }, answer: { status: 401 } },
+  )
 
   it('lists the products from the database, the unopened one included', async () => {
     await start()

@@ -1,30 +1,24 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServer, type TestServer } from './testing'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest, itRefusesWithoutToken } from './perTest'
 import { adjustBalance, WalletError } from './routes/wallet'
 
-let s: TestServer
-afterEach(async () => s?.app.close())
-
-async function start() {
-  s = await createTestServer()
-  const { id, token } = s.demo()
-  return { demoId: id, demoToken: token }
-}
+const t = serverPerTest()
+const { s, start } = t
 
 describe('wallet operations', () => {
-  it.each([
-    ['GET', '/index/getUserMoney'],
-    ['GET', '/member/getTickers'],
-    ['GET', '/kyc/info'],
-    ['POST', '/fund/getFundInfo'],
-  ] as const)('%s %s answers 401 without a valid token', async (method, path) => {
-    await start()
-    expect(await s.call(method, path)).toMatchObject({ http: 200, status: 401, data: null })
-    expect(await s.call(method, path, {}, 'a'.repeat(64))).toMatchObject({ status: 401 })
-  })
+  itRefusesWithoutToken(
+    t,
+    [
+      ['GET', '/index/getUserMoney'],
+      ['GET', '/member/getTickers'],
+      ['GET', '/kyc/info'],
+      ['POST', '/fund/getFundInfo'],
+    ],
+    { answer: { http: 200, status: 401, data: null }, more: async (method, path) => expect(await s.call(method, path, {}, 'a'.repeat(64))).toMatchObject({ status: 401 }) },
+  )
 
   it("gives the demo member's balances and values them at the last prices", async () => {
-    const { demoToken } = await start()
+    const { token: demoToken } = await start()
     const r = await s.call('GET', '/index/getUserMoney', {}, demoToken)
     expect(r.status).toBe(200)
     const list = Object.fromEntries(r.data.memberAccountList.map((a: { coinName: string; usableAmount: number }) => [a.coinName, a.usableAmount]))
@@ -34,7 +28,7 @@ describe('wallet operations', () => {
   })
 
   it('follows a price change and counts frozen amounts in the total', async () => {
-    const { demoId, demoToken } = await start()
+    const { demoId, token: demoToken } = await start()
     s.deps.db.prepare("UPDATE coin_prices SET close = '70000' WHERE symbol = 'btcusdt'").run()
     s.deps.db.prepare("UPDATE wallet_accounts SET frozen_amount = '10' WHERE member_id = ? AND coin_name = 'USDT'").run(demoId)
     const r = await s.call('GET', '/index/getUserMoney', {}, demoToken)
@@ -54,7 +48,7 @@ describe('wallet operations', () => {
   })
 
   it("answers each member's own KYC record and fund holdings", async () => {
-    const { demoId, demoToken } = await start()
+    const { demoId, token: demoToken } = await start()
     const other = s.newMember('other@quillora.test')
     const db = s.deps.db
     db.prepare(

@@ -1,19 +1,12 @@
 import crypto from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestServer, type TestServer } from '../testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { serverPerTestOnClock } from '../perTest'
 import { MAX_FILE_BYTES, VIEW_LIFETIME_MS, KEEP_PER_MEMBER } from './files'
 
-let s: TestServer
+const { s } = serverPerTestOnClock()
 let demoToken: string
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  s = await createTestServer()
+beforeEach(() => {
   demoToken = s.demo().token
-})
-afterEach(async () => {
-  await s.app.close()
-  vi.useRealTimers()
 })
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('0000000d49484452')])

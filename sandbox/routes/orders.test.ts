@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServer, type TestServer } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest, itRefusesWithoutToken } from '../perTest'
 import { usableBalance } from './wallet'
 import { DAY, settleOutputs } from './products'
 
-let s: TestServer
-afterEach(async () => s?.app.close())
-
-async function start() {
-  s = await createTestServer()
-  const { id, token } = s.demo()
-  return { demoId: id, demo: token }
-}
+const t = serverPerTest()
+const { s, start } = t
 
 function newMember(email: string, usdt = '0') {
   const m = s.newMember(email)
@@ -25,21 +19,22 @@ const list = (token: string, f: Record<string, string>) =>
 const orderCount = () => (s.deps.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
 
 describe('mining operations', () => {
-  it.each([
-    ['POST', '/memberPower/buyPowerPackage'],
-    ['POST', '/memberPower/addPackage'],
-    ['POST', '/memberPower/depositApply'],
-    ['GET', '/memberPower/getAddress'],
-    ['POST', '/memberPower/memberOrderList'],
-    ['POST', '/memberPower/getOrderDetail'],
-    ['POST', '/memberPower/getPowerDetail'],
-  ] as const)('%s %s answers 401 without a valid token', async (method, path) => {
-    await start()
-    expect(await s.call(method, path)).toMatchObject({ http: 200, status: 401 })
-  })
+  itRefusesWithoutToken(
+    t,
+    [
+      ['POST', '/memberPower/buyPowerPackage'],
+      ['POST', '/memberPower/addPackage'],
+      ['POST', '/memberPower/depositApply'],
+      ['GET', '/memberPower/getAddress'],
+      ['POST', '/memberPower/memberOrderList'],
+      ['POST', '/memberPower/getOrderDetail'],
+      ['POST', '/memberPower/getPowerDetail'],
+    ],
+    { answer: { http: 200, status: 401 } },
+  )
 
   it('a purchase debits the USDT balance exactly, writes its ledger line and lists the order first', async () => {
-    const { demoId, demo } = await start()
+    const { demoId, token: demo } = await start()
     // 2.35 × 15.8 is 37.13; binary floating point makes it 37.130000000000003
     expect(await buy(demo, '24', '2.35')).toMatchObject({ status: 200 })
     expect(s.balance(demoId)).toBe('1213.37')
@@ -72,14 +67,14 @@ describe('mining operations', () => {
     ['a negative quantity', '21', '-10', 'USDT', 'Please enter the amount in digits, with at most one decimal point'],
     ['no quantity', '21', '', 'USDT', '202'],
   ])('refuses %s', async (_case, pkg, quantity, coin, code) => {
-    const { demoId, demo } = await start()
+    const { demoId, token: demo } = await start()
     const before = orderCount()
     expect(await buy(demo, pkg, quantity, coin)).toMatchObject({ msg: code })
     expect([s.balance(demoId), orderCount()]).toEqual(['1250.5', before])
   })
 
   it('pays a boost of the member’s running BTC orders and lists it as a BTC order of type 1', async () => {
-    const { demoId, demo } = await start()
+    const { demoId, token: demo } = await start()
     await buy(demo, '21', '10')
     const mine = (await list(demo, { coinName: 'BTC', condition: '1' })).data.list.filter((o: { type: number }) => o.type === 0)
     const ids = mine.slice(0, 2).map((o: { id: number }) => o.id)
@@ -98,11 +93,11 @@ describe('mining operations', () => {
   describe('each order paid once', () => {
     async function boosted() {
       const ids = await start()
-      await buy(ids.demo, '21', '10')
+      await buy(ids.token, '21', '10')
       // the newest package-21 order, and the seeded flexible one (the seeded boost covers the older 21)
-      const a = (await list(ids.demo, { coinName: 'BTC', condition: '1', product: '21' })).data.list[0].id
-      const b = (await list(ids.demo, { coinName: 'BTC', condition: '1', product: '24' })).data.list[0].id
-      expect(await s.call('POST', '/memberPower/addPackage', { orderIds: String(a) }, ids.demo)).toMatchObject({ status: 200 })
+      const a = (await list(ids.token, { coinName: 'BTC', condition: '1', product: '21' })).data.list[0].id
+      const b = (await list(ids.token, { coinName: 'BTC', condition: '1', product: '24' })).data.list[0].id
+      expect(await s.call('POST', '/memberPower/addPackage', { orderIds: String(a) }, ids.token)).toMatchObject({ status: 200 })
       return { ...ids, a, b }
     }
     const payments = () => s.deps.db.prepare("SELECT COUNT(*) AS n FROM ledger_entries WHERE scene_type = -1").get() as { n: number }
@@ -113,14 +108,14 @@ describe('mining operations', () => {
       ['a quote for it', 'GET', '/memberPower/addStepPackage', (a: number) => ({ orderIds: String(a) })],
       ['a deposit to boost it', 'POST', '/memberPower/depositApply', (a: number) => ({ coinName: 'USDT', coinMeta: '100', id: '0', num: '0', sy: '0', orderIds: String(a) })],
     ] as const)('refuses %s again with O-208, charging nothing', async (_what, method, path, body) => {
-      const { demoId, demo, a, b } = await boosted()
+      const { demoId, token: demo, a, b } = await boosted()
       const [balance, paid, deposits] = [s.balance(demoId), payments().n, (s.deps.db.prepare('SELECT COUNT(*) AS n FROM deposits').get() as { n: number }).n]
       expect(await s.call(method, path, body(a, b), demo)).toMatchObject({ status: 400, msg: 'O-208' })
       expect([s.balance(demoId), payments().n, (s.deps.db.prepare('SELECT COUNT(*) AS n FROM deposits').get() as { n: number }).n]).toEqual([balance, paid, deposits])
     })
 
     it('no longer offers a boosted order for a boost; the others stay on offer and can be boosted', async () => {
-      const { demo, a, b } = await boosted()
+      const { token: demo, a, b } = await boosted()
       const offered = (await s.call('POST', '/memberPower/getMyPower', { isEnhanceS: '1' }, demo)).data.list.map((o: { id: number }) => o.id)
       expect(offered).toContain(b)
       expect(offered).not.toContain(a)
@@ -128,7 +123,7 @@ describe('mining operations', () => {
     })
 
     it('a second deposit to boost the same orders is refused while the first waits to be credited; a boost ended frees them', async () => {
-      const { demo, a, b } = await boosted()
+      const { token: demo, a, b } = await boosted()
       const apply = () => s.call('POST', '/memberPower/depositApply', { coinName: 'USDT', coinMeta: '100', id: '0', num: '0', sy: '0', orderIds: String(b) }, demo)
       expect(await apply()).toMatchObject({ status: 200 })
       expect(await apply()).toMatchObject({ msg: 'O-208' })
@@ -141,7 +136,7 @@ describe('mining operations', () => {
   })
 
   it('refuses a boost of orders it can’t cover, and a boost the balance can’t pay', async () => {
-    const { demo } = await start()
+    const { token: demo } = await start()
     const other = newMember('other@quillora.test', '5')
     const ltc = (await list(demo, { coinName: 'LTC' })).data.list[0].id
     const finished = (await list(demo, { coinName: 'BTC', condition: '2' })).data.list[0].id
@@ -158,7 +153,7 @@ describe('mining operations', () => {
   })
 
   it('files deposits, refusing a TXID already on file and amounts or coins it does not take', async () => {
-    const { demoId, demo } = await start()
+    const { demoId, token: demo } = await start()
     const apply = (f: Record<string, string>) => s.call('POST', '/memberPower/depositApply', { coinName: 'USDT', coinMeta: '100', id: '', num: '', sy: '0', orderIds: '', ...f }, demo)
     expect(await apply({ id: '21', num: '100' })).toMatchObject({ status: 200 })
     expect(await apply({ coinName: 'USDC', txid: '0xfeed' })).toMatchObject({ status: 200 })
@@ -187,7 +182,7 @@ describe('mining operations', () => {
   })
 
   it('answers the receiving addresses of a coin, default chain first, and an empty list for a coin without any', async () => {
-    const { demo } = await start()
+    const { token: demo } = await start()
     const usdtChains = await s.call('GET', '/memberPower/getAddress', { coinName: 'USDT' }, demo)
     expect(usdtChains.data.map((a: { name: string }) => a.name)).toEqual(['ERC-20', 'TRC-20'])
     expect(usdtChains.data[0].address).toMatch(/^0x[0-9a-fA-F]{40}$/)
@@ -196,7 +191,7 @@ describe('mining operations', () => {
   })
 
   it('pages the orders newest first, per coin and filter, and only the member’s own', async () => {
-    const { demo } = await start()
+    const { token: demo } = await start()
     const other = newMember('pager@quillora.test', '1500')
     for (let i = 0; i < 12; i++) await buy(other.token, '28', '10')
     const p1 = (await list(other.token, { coinName: 'BCH', pageSize: '5' })).data.list
@@ -217,7 +212,7 @@ describe('mining operations', () => {
   })
 
   it('lists the products of the filters per tab, boosts among BTC', async () => {
-    const { demo } = await start()
+    const { token: demo } = await start()
     const d = (await s.call('POST', '/memberPower/getOrderDetail', {}, demo)).data
     expect(d.btc[0]).toEqual({ id: -1, name: 'BTC Earnings Boost' })
     expect(d.btc.map((p: { id: number }) => p.id)).toEqual(expect.arrayContaining([21, 22, 24]))
@@ -227,7 +222,7 @@ describe('mining operations', () => {
   })
 
   it('details an order with its price, output and period; someone else’s order is not found', async () => {
-    const { demo } = await start()
+    const { token: demo } = await start()
     const ltc = (await list(demo, { coinName: 'LTC' })).data.list[0]
     const r = await s.call('POST', '/memberPower/getPowerDetail', { id: String(ltc.id) }, demo)
     expect(r.data.memberPower).toMatchObject({ coinName: 'LTC', digStatus: 1, actureBuyNumber: 100, acturePayFee: 235, giveCoin: 'DOGE 730 days' })
@@ -269,7 +264,7 @@ describe('mining operations', () => {
   })
 
   it('the store carries the signed-in member’s own figures, and none for a visitor', async () => {
-    const { demo } = await start()
+    const { token: demo } = await start()
     const visitor = (await s.call('GET', '/index/getComputational')).data.btcInfo
     const member = (await s.call('GET', '/index/getComputational', {}, demo)).data.btcInfo
     expect(visitor).toMatchObject({ profit: 0, totalProfit: 0, profit24: 0 })

@@ -1,35 +1,30 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
-import { createTestServer, type TestServer } from '../testing'
+import { serverPerTest, itRefusesWithoutToken } from '../perTest'
 import { recordReferralPurchase } from './referral'
 
-let s: TestServer
-afterEach(async () => s?.app.close())
-
-async function start() {
-  s = await createTestServer()
-  const { id, token } = s.demo()
-  return { demoId: id, demoToken: token }
-}
+const t = serverPerTest()
+const { s, start } = t
 
 const newMember = (email: string, inviterId: number | null, createdAt?: number) => s.newMember(email, { inviterId, createdAt })
 
 const names = (r: { data: { list: { userName?: string; childName?: string }[] } }) => r.data.list.map((x) => x.userName ?? x.childName)
 
 describe('referral operations', () => {
-  it.each([
-    ['GET', '/memberPower/memberFeedbackRecord'],
-    ['GET', '/memberPower/getRebateTiers'],
-    ['POST', '/index/getUnBuyedChildren'],
-    ['POST', '/index/getFeedbackRecord'],
-  ] as const)('%s %s answers 401 without a valid token', async (method, path) => {
-    await start()
-    expect(await s.call(method, path)).toMatchObject({ status: 401, data: null })
-  })
+  itRefusesWithoutToken(
+    t,
+    [
+      ['GET', '/memberPower/memberFeedbackRecord'],
+      ['GET', '/memberPower/getRebateTiers'],
+      ['POST', '/index/getUnBuyedChildren'],
+      ['POST', '/index/getFeedbackRecord'],
+    ],
+    { answer: { status: 401, data: null } },
+  )
 
   it("gives the demo member's seeded summary, tiers, invitees and commissions", async () => {
-    const { demoToken } = await start()
+    const { token: demoToken } = await start()
     // 800 + 600 + 450 + 300 passes the 1000 and 2000 thresholds
     expect((await s.call('GET', '/memberPower/memberFeedbackRecord', {}, demoToken)).data).toEqual({ grade: 2, totalUser: 5, totalMoney: 2150, money: 14.1 })
     expect((await s.call('GET', '/memberPower/getRebateTiers', {}, demoToken)).data).toEqual([
@@ -50,7 +45,7 @@ describe('referral operations', () => {
   })
 
   it("answers only the member's own invitees: not their invitees' invitees, not anyone else's", async () => {
-    const { demoId, demoToken } = await start()
+    const { demoId, token: demoToken } = await start()
     const child = newMember('child@quillora.test', demoId)
     const grandchild = newMember('grandchild@quillora.test', child.id)
     const stranger = newMember('stranger@quillora.test', null)
@@ -71,7 +66,7 @@ describe('referral operations', () => {
   })
 
   it('pages a list when asked, newest first, and answers every row otherwise', async () => {
-    const { demoId, demoToken } = await start()
+    const { demoId, token: demoToken } = await start()
     for (let i = 1; i <= 12; i++) newMember(`p${String(i).padStart(2, '0')}@quillora.test`, demoId, Date.now() + i * 1000)
     const all = await s.call('POST', '/index/getUnBuyedChildren', {}, demoToken)
     expect(all.data.total).toBe(14)
@@ -92,7 +87,7 @@ describe('referral operations', () => {
     { pageIndex: '1.5' },
     { pageIndex: "1' OR 1=1" },
   ] as Record<string, string>[])('refuses the paging fields %j', async (f) => {
-    const { demoToken } = await start()
+    const { token: demoToken } = await start()
     expect(await s.call('POST', '/index/getUnBuyedChildren', f, demoToken)).toMatchObject({ status: 400, msg: '404', data: null })
     expect(await s.call('POST', '/index/getFeedbackRecord', f, demoToken)).toMatchObject({ status: 400, msg: '404' })
   })

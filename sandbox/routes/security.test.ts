@@ -1,25 +1,18 @@
 import crypto from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as OTPAuth from 'otpauth'
-import { createTestServer, type TestServer } from '../testing'
+import { serverPerTestOnClock } from '../perTest'
 import { CODE_INTERVAL_MS } from './account'
 import { GRANT_MS, TOTP_FAILURES, WITHDRAW_FREEZE_MS } from './security'
 
 const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex')
 
-let s: TestServer
+const { s } = serverPerTestOnClock()
 let demo: { id: number; token: string; email: string }
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  s = await createTestServer()
+beforeEach(() => {
   demo = s.demo()
   // withdrawals need it; the identity verification tests start without
   s.setIdentity(demo.id, 1)
-})
-afterEach(async () => {
-  await s.app.close()
-  vi.useRealTimers()
 })
 
 const get = (path: string, f: Record<string, string>, token = demo.token) => s.call('GET', path, f, token)
