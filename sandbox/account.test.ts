@@ -2,6 +2,9 @@ import crypto from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { serverPerTestOnClock } from './perTest'
 import { CODE_INTERVAL_MS, CODE_LIFETIME_MS, LOCK_MS } from './routes/account'
+import en from '../src/locale/packs/en-US.json'
+import zh from '../src/locale/packs/zh-CN.json'
+import kor from '../src/locale/packs/kor-KR.json'
 
 const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex')
 
@@ -58,16 +61,39 @@ describe('e-mailed codes', () => {
     expect(await registerWith({ captcha: second })).toMatchObject({ msg: 'M-204' })
   })
 
-  it('limits how often a code can be asked for', async () => {
+  it('limits how often a code can be asked for, refusing in the words the countdown shows', async () => {
+    const wait = en.common.errorTime
     expect(await ask('new@quillora.test', 1)).toMatchObject({ status: 200 })
-    expect(await ask('new@quillora.test', 1)).toMatchObject({ status: 400, msg: '403' })
+    expect(await ask('new@quillora.test', 1)).toMatchObject({ status: 400, msg: wait })
+    vi.setSystemTime(Date.now() + CODE_INTERVAL_MS - 1000)
+    expect(await ask('new@quillora.test', 1)).toMatchObject({ msg: wait })
     for (let i = 0; i < 4; i++) {
       vi.setSystemTime(Date.now() + CODE_INTERVAL_MS)
       expect(await ask('new@quillora.test', 1)).toMatchObject({ status: 200 })
     }
+    // five in the hour: the next waits although a minute has passed
     vi.setSystemTime(Date.now() + CODE_INTERVAL_MS)
-    expect(await ask('new@quillora.test', 1)).toMatchObject({ msg: '403' })
+    expect(await ask('new@quillora.test', 1)).toMatchObject({ msg: wait })
     expect(s.deps.outbox.list()).toHaveLength(5)
+  })
+
+  it.each([
+    ['en', en.common.errorTime],
+    ['zh', zh.common.errorTime],
+    ['kor', kor.common.errorTime],
+    ['fr', en.common.errorTime],
+  ])('an early resend in language %s reads as its pack says', async (lang, text) => {
+    const early = async () => {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/member/captcha',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', token: '', lang },
+        payload: new URLSearchParams({ data: s.settings.demoEmail, type: '2', lang }).toString(),
+      })
+      return res.json()
+    }
+    expect(await early()).toMatchObject({ status: 200 })
+    expect(await early()).toMatchObject({ status: 400, msg: text })
   })
 
   it.each([

@@ -5,6 +5,7 @@ import type { Deps } from '../app'
 import type { DB } from '../db'
 import { hashSecret, verifySecret, type Auth, type Member } from '../auth'
 import { fail, fields, ok } from '../envelope'
+import { pageText } from '../texts'
 
 export const CODE_LIFETIME_MS = 10 * 60_000
 /** The client counts 60 s down before it offers "Resend". */
@@ -121,8 +122,8 @@ export function register(_app: FastifyInstance, deps: Deps) {
     const recent = db
       .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM email_codes WHERE address = ? AND created_at > ?')
       .get(address, now - 3600_000) as { n: number; last: number | null }
-    // no pack text says "too many codes"; the closest refusal is a plain denial
-    if ((recent.last !== null && now - recent.last < CODE_INTERVAL_MS) || recent.n >= CODES_PER_HOUR) return fail('403')
+    // the page's own words for asking too early; the hourly cap is a longer wait of the same kind
+    if ((recent.last !== null && now - recent.last < CODE_INTERVAL_MS) || recent.n >= CODES_PER_HOUR) return fail(pageText(req, 'common', 'errorTime'))
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
     db.prepare('INSERT INTO email_codes (address, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       address,

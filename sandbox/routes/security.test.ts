@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as OTPAuth from 'otpauth'
 import { serverPerTestOnClock } from '../perTest'
 import { CODE_INTERVAL_MS } from './account'
-import { GRANT_MS, TOTP_FAILURES, WITHDRAW_FREEZE_MS } from './security'
+import { GRANT_MS, TOTP_FAILURES, TOTP_LOCK_MS, WITHDRAW_FREEZE_MS } from './security'
+import en from '../../src/locale/packs/en-US.json'
 
 const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex')
 
@@ -133,11 +134,22 @@ describe('authenticator', () => {
     expect(s.balance(demo.id)).toBe('1250.5')
   })
 
-  it(`locks the code check after ${TOTP_FAILURES} wrong codes`, async () => {
-    const secret = secretOf((await get('/user/getRandomSecretKey', {})).data)
-    const wrong = String((Number(totp(secret)) + 500_000) % 1_000_000).padStart(6, '0')
-    for (let i = 0; i < TOTP_FAILURES; i++) expect((await post('/user/getTOTPCode', { key: wrong })).msg).toBe('M-204-1')
-    expect(await post('/user/getTOTPCode', { key: totp(secret) })).toMatchObject({ msg: '403' })
+  it(`after ${TOTP_FAILURES} wrong codes even the right one reads "locked for 24 hours", in binding and in a withdrawal, for 24 hours`, async () => {
+    const secret = await bind()
+    nextStep()
+    const wrong = () => String((Number(totp(secret)) + 500_000) % 1_000_000).padStart(6, '0')
+    // the binding page and the withdrawal count together: one check, one key
+    for (let i = 0; i < TOTP_FAILURES - 1; i++) expect((await post('/user/getTOTPCode', { key: wrong() })).msg).toBe('M-204-1')
+    expect(await withdrawal({ code: wrong() })).toMatchObject({ msg: 'M-204-1' })
+    expect(await post('/user/getTOTPCode', { key: totp(secret) })).toMatchObject({ status: 400, msg: 'M-212' })
+    expect(await withdrawal({ code: totp(secret) })).toMatchObject({ status: 400, msg: 'M-212' })
+    expect(s.balance(demo.id)).toBe('1250.5')
+    vi.setSystemTime(Date.now() + TOTP_LOCK_MS - 60_000)
+    expect(await withdrawal({ code: totp(secret) })).toMatchObject({ msg: 'M-212' })
+    vi.setSystemTime(Date.now() + 60_000)
+    expect(await withdrawal({ code: totp(secret) })).toMatchObject({ status: 200 })
+    expect(en.errorMessage['M-212']).toBe('Account locked for 24 hours')
+    expect(TOTP_LOCK_MS).toBe(24 * 3600_000)
   })
 })
 
@@ -205,7 +217,7 @@ describe('fund movements', () => {
     await bind()
     expect(await post('/user/getTelCode', { key: await mailedCode() })).toMatchObject({ status: 200 })
     expect(await get('/user/updateUser', { verificationType: '1' })).toMatchObject({ status: 200 })
-    expect(await withdrawal({ code: await mailedCode() })).toMatchObject({ msg: '403' })
+    expect(await withdrawal({ code: await mailedCode() })).toMatchObject({ msg: en.safetyCenter.closeVerifyHint })
     const friend = s.newMember('friend@quillora.test')
     expect(await post('/withdraw/innerTransaction', { toUserName: friend.email, transAmount: '1', coinName: 'USDT', code: await mailedCode() })).toMatchObject({ status: 200 })
     vi.setSystemTime(Date.now() + WITHDRAW_FREEZE_MS)
@@ -231,7 +243,7 @@ describe('fund movements', () => {
 
   it.each([
     [{ toUserName: 'nobody@quillora.test' }, 'M-210'],
-    [{ toUserName: 'demo@quillora.test' }, '403'],
+    [{ toUserName: 'DEMO@quillora.test' }, en.mentionMoney.transferAccountsHint],
     [{ transAmount: '1250.51' }, 'O-205'],
     [{ transAmount: '0' }, '404'],
     [{ coinName: 'BTC' }, 'temporarilyClosed'],

@@ -12,7 +12,8 @@ import { tokenHash, verifySecret } from '../auth'
 import { fail, fields, ok, type Envelope } from '../envelope'
 import { RULES } from '../../src/amount'
 import { holdAmount, langOf } from '../amount'
-import { consumeCode, countLoginFailure, findMember, PURPOSE, setPassword } from './account'
+import { pageText } from '../texts'
+import { consumeCode, countLoginFailure, findMember, LOCK_MS, PURPOSE, setPassword } from './account'
 import { adjustBalance, usableBalance, WalletError } from './wallet'
 import { addressWaiting } from './addressBook'
 
@@ -22,7 +23,8 @@ export const GRANT_MS = 10 * 60_000
 /** How long an authenticator proven during enrolment can still be bound. */
 export const ENROL_MS = 10 * 60_000
 export const TOTP_FAILURES = 5
-export const TOTP_LOCK_MS = 15 * 60_000
+/** As long as the sign-in lock, whose text (M-212, "locked for 24 hours") the member then reads. */
+export const TOTP_LOCK_MS = LOCK_MS
 /** Withdrawals wait this long after authenticator verification is turned off. */
 export const WITHDRAW_FREEZE_MS = 24 * 3600_000
 export const KYC_TEXT_MAX = 50
@@ -139,7 +141,7 @@ export function register(app: FastifyInstance, deps: Deps) {
     const type = (db.prepare('SELECT verification_type FROM members WHERE id = ?').get(member.id) as { verification_type: number }).verification_type
     if (type === 2) {
       const r = checkTotp(member.id, code, false)
-      return r === 'ok' ? null : fail(r === 'locked' ? '403' : 'M-204-1')
+      return r === 'ok' ? null : fail(r === 'locked' ? 'M-212' : 'M-204-1')
     }
     return consumeCode(db, contactOf(member), PURPOSE.verify, code) ? null : fail('M-204')
   }
@@ -229,7 +231,7 @@ export function register(app: FastifyInstance, deps: Deps) {
     const key = fields(req).key ?? ''
     if (!key) return fail('202')
     const r = checkTotp(member.id, key, true)
-    if (r === 'locked') return fail('403')
+    if (r === 'locked') return fail('M-212')
     return r === 'ok' ? ok(null) : fail('M-204-1')
   })
 
@@ -246,7 +248,7 @@ export function register(app: FastifyInstance, deps: Deps) {
     const amount = held.value
     if (amount.lt(chain.min_amount)) return fail('a-202', 400, new Decimal(chain.min_amount).toNumber())
     const totp = totpRow(member.id)
-    if (totp && Date.now() - totp.disabled_at < WITHDRAW_FREEZE_MS) return fail('403')
+    if (totp && Date.now() - totp.disabled_at < WITHDRAW_FREEZE_MS) return fail(pageText(req, 'safetyCenter', 'closeVerifyHint'))
     if (usableBalance(db, member.id, f.coinName).lt(amount)) return fail('O-205')
     return move(member, f.code, () => {
       const w = db
@@ -268,7 +270,7 @@ export function register(app: FastifyInstance, deps: Deps) {
     const to =
       findMember(db, f.toUserName) ?? (db.prepare('SELECT * FROM members WHERE user_name = ?').get(f.toUserName) as { id: number } | undefined)
     if (!to) return fail('M-210')
-    if (to.id === member.id) return fail('403')
+    if (to.id === member.id) return fail(pageText(req, 'mentionMoney', 'transferAccountsHint'))
     if (usableBalance(db, member.id, f.coinName).lt(amount)) return fail('O-205')
     return move(member, f.code, () => {
       const t = db
