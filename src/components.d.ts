@@ -25,6 +25,7 @@ declare module 'vue' {
     MoneyText: typeof import('./components/MoneyText.vue')['default']
     NewsHeader: typeof import('./components/NewsHeader.vue')['default']
     NewsTimeline: typeof import('./components/NewsTimeline.vue')['default']
+    PageLayout: typeof import('./components/PageLayout.vue')['default']
     PageMessage: typeof import('./components/PageMessage.vue')['default']
     PasswordField: typeof import('./components/PasswordField.vue')['default']
     PopupClose: typeof import('./components/PopupClose.vue')['default']
