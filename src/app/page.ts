@@ -5,7 +5,8 @@ import type { I18n } from '../locale'
 import type { KeyValueStore, Navigator, PageHooks, Platform, UI } from '../platform/types'
 import type { GlobalState } from './global'
 import { ENTRY } from '../platform/frame'
-import { CallError, type Envelope } from '../service/envelope'
+import { CallError, isStatus, type Envelope } from '../service/envelope'
+import { models, type MessageDialog } from './models'
 
 /** Everything a page may touch. */
 export interface PageContext {
@@ -68,6 +69,18 @@ export async function quiet<T>(call: Promise<Envelope<T>>): Promise<Envelope<T> 
     if (e instanceof CallError) return null
     throw e
   }
+}
+
+/**
+ * A call whose refusal the page shows in its message dialog, in the member's language: the accepted
+ * envelope, or null for a refusal and for a call that failed without an envelope.
+ */
+export async function accepted<T>(ctx: PageContext, page: MessageDialog, call: Promise<Envelope<T>>): Promise<Envelope<T> | null> {
+  const r = await quiet(call)
+  if (!r) return null
+  if (isStatus(r, 200)) return r
+  models(page, ctx.i18n.table('errorMessage')[r.msg])
+  return null
 }
 
 /**

@@ -1,6 +1,6 @@
 // A power package as the package, order and gift pages read it.
 import Decimal from 'decimal.js'
-import { quiet, type PageContext } from './page'
+import { accepted, quiet, type PageContext } from './page'
 import { models, type MessageDialog } from './models'
 import { toFixedDecimal } from './format'
 import { isStatus } from '../service/envelope'
@@ -36,13 +36,10 @@ export function giftCoinCode(giveCoin: unknown): string {
 
 /** The package of `id`; a refusal, or an answer without one, is shown in the page's dialog. Null then and for a failed call. */
 export async function fetchPackage(ctx: PageContext, page: MessageDialog, id: string): Promise<PowerPackage | null> {
-  const r = await quiet(ctx.api.getPackageDetail({ id }))
+  const r = await accepted(ctx, page, ctx.api.getPackageDetail({ id }))
   if (!r) return null
-  if (!isStatus(r, 200) || !r.data) {
-    models(page, ctx.i18n.table('errorMessage')[r.msg])
-    return null
-  }
-  return r.data
+  if (!r.data) models(page, ctx.i18n.table('errorMessage')[r.msg])
+  return r.data || null
 }
 
 /** Asks for the gift coin's price; a refusal or a failed call changes nothing and shows nothing. */

@@ -98,9 +98,7 @@ const lastSent = new WeakMap<object, Map<string, number>>()
  * a refusal re-enables the button and shows the error text.
  */
 export function createCodeButton(ctx: PageContext, state: CodeButtonState) {
-  const userInfo = ctx.i18n.ns('userInfo')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { userInfo, common, errorMessage: msg } = ctx.i18n.namespaces('userInfo', 'common', 'errorMessage')
 
   const handlers: CountdownEvents = {
     start() {

@@ -65,6 +65,8 @@ export interface I18n {
   setup(): Promise<void>
   /** A namespace of the current pack, following every switch. */
   ns(name: string): ComputedRef<Table>
+  /** Several namespaces at once, by name: `const { common, fund } = i18n.namespaces('common', 'fund')`. */
+  namespaces<N extends string>(...names: N[]): Record<N, ComputedRef<Table>>
   /** The namespace table as it is now. */
   table(name: string): Table
   /** A text by its full path, `pwa.installTitle`. */
@@ -136,6 +138,13 @@ export function createI18n(deps: { store: KeyValueStore; device: Device }): I18n
     for (const fn of listeners) await fn(l)
   }
 
+  function ns(name: string): ComputedRef<Table> {
+    return computed(() => {
+      void revision.value
+      return table(name)
+    })
+  }
+
   function systemInfo(): Record<string, StoreValue> | null {
     const v = deps.store.get(KEYS.systemInfo)
     return v && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Record<string, StoreValue>) } : null
@@ -152,12 +161,8 @@ export function createI18n(deps: { store: KeyValueStore; device: Device }): I18n
       const lang = typeof info.language === 'string' && info.language ? info.language : 'zh-CN'
       await apply(lang)
     },
-    ns(name) {
-      return computed(() => {
-        void revision.value
-        return table(name)
-      })
-    },
+    ns,
+    namespaces: (...names) => Object.fromEntries(names.map((n) => [n, ns(n)])) as Record<(typeof names)[number], ComputedRef<Table>>,
     table,
     t(path) {
       const i = path.indexOf('.')

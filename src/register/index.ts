@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
-import { definePage, once, quiet, type PageContext } from '../app/page'
+import { accepted, definePage, once, type PageContext } from '../app/page'
 import { dialog, models } from '../app/models'
 import { md5 } from '../app/md5'
-import { isStatus } from '../service/envelope'
 import { codeButton, createCodeButton } from '../components/codeCountdown'
 import type { RegisterData } from '../service/types/account'
 import { storeAccount } from '../app/accountKeys'
@@ -24,9 +23,7 @@ export function registerPage(ctx: PageContext) {
     ...codeButton(),
     ...dialog(),
   })
-  const userInfo = ctx.i18n.ns('userInfo')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { userInfo, common, errorMessage: msg } = ctx.i18n.namespaces('userInfo', 'common', 'errorMessage')
   const code = createCodeButton(ctx, state)
 
   /** The failing text of the address checks, or ''. */
@@ -67,7 +64,7 @@ export function registerPage(ctx: PageContext) {
     userRegister: once(async () => {
       const refusal = registrationRefusal()
       if (refusal) return models(state, refusal)
-      const r = await quiet(
+      const r = await accepted(ctx, state,
         ctx.api.userRegister({
           data: state.mobile,
           password: md5(state.password),
@@ -76,7 +73,6 @@ export function registerPage(ctx: PageContext) {
         }),
       )
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
       const d: Partial<RegisterData> = r.data ?? {}
       storeAccount(
         ctx.store,

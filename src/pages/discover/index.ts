@@ -6,8 +6,7 @@ import type { LoadMode } from '../../app/pagedList'
 
 export function discoverPage(ctx: PageContext) {
   const state = reactive({ lang: '', ...newsListState() })
-  const discover = ctx.i18n.ns('discover')
-  const common = ctx.i18n.ns('common')
+  const { discover, common } = ctx.i18n.namespaces('discover', 'common')
   const list = newsListActions(ctx, state, { type: 1, title: () => '' })
 
   // the banner is drawn per language, in the folder of the locale's short code

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { formatUrl } from '../../platform/navigator'
-import { isStatus } from '../../service/envelope'
 import { figure } from '../../amount'
 import { usableAccount } from '../../app/usableBalances'
 
@@ -20,12 +19,10 @@ export function buyOrder(ctx: PageContext) {
     cancel: '',
     ...dialog(),
   })
-  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { hashrateDetails, common } = ctx.i18n.namespaces('hashrateDetails', 'common')
 
   async function loadBalance(): Promise<void> {
-    const usdt = await usableAccount(ctx, state, msg, 'USDT')
+    const usdt = await usableAccount(ctx, state, 'USDT')
     if (usdt) state.balance = toNonExponential(usdt.usableAmount)
   }
 
@@ -49,15 +46,15 @@ export function buyOrder(ctx: PageContext) {
       const total = figure(state.totalPrice)
       if (!total || !total.gt(0)) return models(state, ctx.i18n.table('amount').noQuote)
       if (Number(state.balance) < Number(state.totalPrice)) return models(state, hashrateDetails.value.payNowHint)
-      const r = await quiet(
+      const r = await accepted(
+        ctx,
+        state,
         state.orderIds
           ? ctx.api.addPackage({ orderIds: state.orderIds })
           : ctx.api.buyPowerPackage({ goodsNumber: state.amount, coinName: 'USDT', powerPackageId: state.id }),
       )
-      if (!r) return
       // paid: the success page takes this one's place, so Back can't lead to a second payment
-      if (isStatus(r, 200)) ctx.nav.redirectTo(formatUrl(SUCCESS_ROUTE, { coinName: 'USDT' }))
-      else models(state, msg.value[r.msg])
+      if (r) ctx.nav.redirectTo(formatUrl(SUCCESS_ROUTE, { coinName: 'USDT' }))
     }),
     /** The dialog's confirm button leads to the deposit form, whatever the dialog says. */
     goRecharge(): void {

@@ -8,9 +8,7 @@ export const ORDERS_URL = '/pages/my/orderList'
 
 export function buyOrderSuccess(ctx: PageContext) {
   const state = reactive({ payCoinName: '', type: 0, payDate: '' })
-  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
-  const hashrate = ctx.i18n.ns('hashrate')
-  const home = ctx.i18n.ns('home')
+  const { hashrateDetails, hashrate, home } = ctx.i18n.namespaces('hashrateDetails', 'hashrate', 'home')
 
   /** After a purchase "Buy More"; after staking another coin "Stake" and "More". */
   const moreText = computed(() => (state.payCoinName === 'USDT' ? hashrateDetails.value.buyMore : hashrate.value.pledge + home.value.more))

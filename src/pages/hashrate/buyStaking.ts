@@ -20,9 +20,7 @@ export const AGREEMENT_URL = '/pages/user/StakingRule'
 export const DETAILS_ROUTE = 'pages/hashrate/pledgeDetails'
 
 export function buyStakingPage(ctx: PageContext) {
-  const common = ctx.i18n.ns('common')
-  const hashrate = ctx.i18n.ns('hashrate')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { common, hashrate, errorMessage: msg } = ctx.i18n.namespaces('common', 'hashrate', 'errorMessage')
   const state = reactive({
     product: {} as StakingProductParams,
     money: '',
@@ -64,7 +62,7 @@ export function buyStakingPage(ctx: PageContext) {
   }
 
   async function loadBalance(): Promise<void> {
-    const acc = await usableAccount(ctx, state, msg, coin().toUpperCase())
+    const acc = await usableAccount(ctx, state, coin().toUpperCase())
     if (acc && acc.usableAmount !== undefined && acc.usableAmount !== null) state.balance = toNonExponential(acc.usableAmount)
   }
 

@@ -20,11 +20,7 @@ export function confirmOrder(ctx: PageContext) {
     giveCoinRate: 0 as number | string,
     ...dialog(),
   })
-  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
-  const ethConfig = ctx.i18n.ns('ethConfig')
-  const xchConfig = ctx.i18n.ns('xchConfig')
-  const api = ctx.i18n.ns('api')
-  const common = ctx.i18n.ns('common')
+  const { hashrateDetails, ethConfig, xchConfig, api, common } = ctx.i18n.namespaces('hashrateDetails', 'ethConfig', 'xchConfig', 'api', 'common')
 
   const unit = computed(() => (state.db.coinName === 'ETH' ? 'M' : 'T'))
   const rows = computed(() => {

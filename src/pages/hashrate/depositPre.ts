@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { formatUrl } from '../../platform/navigator'
-import { isStatus } from '../../service/envelope'
 import { RULES } from '../../amount'
 import { typedMoney } from '../../app/typedMoney'
 
@@ -37,9 +36,7 @@ export function depositPre(ctx: PageContext) {
     popupShow: false,
     ...dialog(),
   })
-  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { hashrateDetails, common } = ctx.i18n.namespaces('hashrateDetails', 'common')
 
   /** A deposit for a purchase keeps its currency. */
   const currencyFixed = computed(() => state.type === 0)
@@ -84,11 +81,10 @@ export function depositPre(ctx: PageContext) {
       const money = typedMoney(ctx.i18n, state.money, RULES.deposit)
       if (!money.ok && money.fault !== 'empty') return models(state, money.message)
       if (!money.ok || !money.value.gt(0)) return models(state, hashrateDetails.value.rechargeHint)
-      const r = await quiet(
+      const r = await accepted(ctx, state,
         ctx.api.depositApply({ coinName: state.coinName, coinMeta: money.text, id: state.id, num: state.amount, sy: 0, orderIds: state.orderIds }),
       )
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
       ctx.nav.navigateTo(
         formatUrl(ADDRESS_ROUTE, {
           purchase: String(state.agreement),

@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { formatUrl } from '../../platform/navigator'
-import { isStatus } from '../../service/envelope'
 import { figure } from '../../amount'
 import type { BoostQuote } from '../../service/types/power'
 import { ratioText } from '../../app/boost'
@@ -11,17 +10,13 @@ export const PAY_ROUTE = 'pages/hashrate/buyOrder'
 export const AGREEMENT_ROUTE = 'pages/user/olvanRule'
 
 export function earningsConfirmOrder(ctx: PageContext) {
-  const hd = ctx.i18n.ns('hashrateDetails')
-  const hashrate = ctx.i18n.ns('hashrate')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { hashrateDetails: hd, hashrate, common } = ctx.i18n.namespaces('hashrateDetails', 'hashrate', 'common')
   const state = reactive({ orderIds: '', db: {} as Partial<BoostQuote>, agreements: true, ...dialog() })
   const ratio = computed(() => ratioText(state.db.percentage))
 
   async function loadQuote(): Promise<void> {
-    const r = await quiet(ctx.api.addStepPackage({ orderIds: state.orderIds }))
+    const r = await accepted(ctx, state, ctx.api.addStepPackage({ orderIds: state.orderIds }))
     if (!r) return
-    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
     state.db = r.data?.data ?? {}
   }
 

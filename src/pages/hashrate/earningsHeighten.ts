@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { formatUrl } from '../../platform/navigator'
-import { isStatus } from '../../service/envelope'
 import type { BoostablePower } from '../../service/types/power'
 import { DAYS, FOREVER } from '../../service/types/mining'
 
@@ -18,11 +17,7 @@ export function recordExpiry(dataS: unknown, perpetual: string, day: string): st
 }
 
 export function earningsHeighten(ctx: PageContext) {
-  const hd = ctx.i18n.ns('hashrateDetails')
-  const hashrate = ctx.i18n.ns('hashrate')
-  const api = ctx.i18n.ns('api')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { hashrateDetails: hd, hashrate, api, common } = ctx.i18n.namespaces('hashrateDetails', 'hashrate', 'api', 'common')
   const state = reactive({ powerList: [] as PowerRecord[], confirmText: '', ...dialog() })
 
   const cards = computed(() =>
@@ -39,9 +34,8 @@ export function earningsHeighten(ctx: PageContext) {
     cards,
     async onShow() {
       state.confirmText = hd.value.confirm
-      const r = await quiet(ctx.api.getMyPower({ isEnhanceS: 1 }))
+      const r = await accepted(ctx, state, ctx.api.getMyPower({ isEnhanceS: 1 }))
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
       const list = Array.isArray(r.data?.list) ? r.data.list : []
       state.powerList = list.map((p) => ({ ...p, check: 1 as const }))
     },

@@ -41,9 +41,7 @@ export function hashrateDetails(ctx: PageContext) {
     time: null as TimerHandle | null,
     ...dialog(),
   })
-  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
-  const hashrate = ctx.i18n.ns('hashrate')
-  const common = ctx.i18n.ns('common')
+  const { hashrateDetails, hashrate, common } = ctx.i18n.namespaces('hashrateDetails', 'hashrate', 'common')
   const timers = ctx.platform.timers
 
   function price(): void {

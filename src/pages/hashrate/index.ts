@@ -1,10 +1,9 @@
 import { computed, reactive, ref } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
-import { dialog, models } from '../../app/models'
+import { accepted, definePage, type PageContext } from '../../app/page'
+import { dialog } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { fixedOr } from '../../amount'
 import { formatUrl } from '../../platform/navigator'
-import { isStatus, type Envelope } from '../../service/envelope'
 import { isPerpetual, type CoinSummary, type StoreProduct } from '../../service/types/mining'
 
 export const DETAILS_ROUTE = 'pages/hashrate/hashrateDetails'
@@ -44,16 +43,7 @@ export function hashrateIndex(ctx: PageContext) {
     pageSize: 10,
     ...dialog(),
   })
-  const hashrate = ctx.i18n.ns('hashrate')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
-
-  function accepted<T>(env: Envelope<T> | null): env is Envelope<T> {
-    if (!env) return false
-    if (isStatus(env, 200)) return true
-    models(state, msg.value[env.msg])
-    return false
-  }
+  const { hashrate, common } = ctx.i18n.namespaces('hashrate', 'common')
 
   /** The distinct coins of a product list, in order of first appearance; keeps a choice still offered. */
   function rebuildChooser(list: StoreProduct[]): void {
@@ -75,8 +65,8 @@ export function hashrateIndex(ctx: PageContext) {
   }
 
   async function takeStore(): Promise<void> {
-    const env = await quiet(ctx.api.getComputational())
-    if (!accepted(env) || !env.data) return
+    const env = await accepted(ctx, state, ctx.api.getComputational())
+    if (!env?.data) return
     const { list, btcInfo, ltcInfo, bchInfo } = env.data
     // a summary the answer lacks keeps the figures shown before
     if (present(btcInfo)) state.btcInfo = btcInfo!
@@ -89,14 +79,14 @@ export function hashrateIndex(ctx: PageContext) {
   }
 
   async function loadFunds(): Promise<void> {
-    const env = await quiet(ctx.api.fundInfo())
-    if (accepted(env)) state.funds = env.data
+    const env = await accepted(ctx, state, ctx.api.fundInfo())
+    if (env) state.funds = env.data
   }
 
   async function loadStaking(): Promise<void> {
     state.pageIndex = 1
-    const env = await quiet(ctx.api.getMyPowers({ pageIndex: state.pageIndex, pageSize: state.pageSize }))
-    if (accepted(env)) state.stakingList = env.data as unknown[]
+    const env = await accepted(ctx, state, ctx.api.getMyPowers({ pageIndex: state.pageIndex, pageSize: state.pageSize }))
+    if (env) state.stakingList = env.data as unknown[]
   }
 
   /** The summary of the chosen coin: LTC and BTC their own, every other coin BCH's. */

@@ -1,21 +1,14 @@
 import { computed, reactive } from 'vue'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { dateText, toNonExponential } from '../../app/format'
 import type { RouteParams } from '../../platform/types'
-import { isStatus } from '../../service/envelope'
 import type { StakeRecord } from '../../service/types/staking'
 import { pagedLoads, type LoadMode } from '../../app/pagedList'
 import { figureOr0 } from '../../amount'
 
 export function pledgeDetailsPage(ctx: PageContext) {
-  const common = ctx.i18n.ns('common')
-  const hashrate = ctx.i18n.ns('hashrate')
-  const my = ctx.i18n.ns('my')
-  const api = ctx.i18n.ns('api')
-  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
-  const orderList = ctx.i18n.ns('orderList')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { common, hashrate, my, api, hashrateDetails, orderList } = ctx.i18n.namespaces('common', 'hashrate', 'my', 'api', 'hashrateDetails', 'orderList')
   const state = reactive({
     coinName: '',
     pledgeList: [] as StakeRecord[],
@@ -57,9 +50,8 @@ export function pledgeDetailsPage(ctx: PageContext) {
       state.popupShow = false
       return models(state, h.removePledgeHint)
     }
-    const r = await quiet(ctx.api.cutStaking({ id: stake.id ?? '', money: state.pledgeAmounts, coinName: stake.coinName ?? '' }))
+    const r = await accepted(ctx, state, ctx.api.cutStaking({ id: stake.id ?? '', money: state.pledgeAmounts, coinName: stake.coinName ?? '' }))
     if (!r) return
-    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
     ctx.ui.showToast(common.value.operateSuccess)
     state.popupShow = false
     void onPullDown()

@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
-import { dialog, models } from '../../app/models'
+import { accepted, definePage, type PageContext } from '../../app/page'
+import { dialog } from '../../app/models'
 import { CATALOGUE, qrImageUrl } from '../../service/catalogue'
-import { isStatus } from '../../service/envelope'
 import type { DepositAddress } from '../../service/types/mining'
 
 /** The coin and chain as the notices name them: USDT with ERC-20 gives USDT-ERC20. */
@@ -31,10 +30,7 @@ export function rechargeDetail(ctx: PageContext) {
     loaded: false,
     ...dialog(),
   })
-  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
-  const api = ctx.i18n.ns('api')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { hashrateDetails, api, common } = ctx.i18n.namespaces('hashrateDetails', 'api', 'common')
 
   /** Shows one address entry and rewrites the notice for its chain, from the text as it stands. */
   function show(entry: DepositAddress | undefined): void {
@@ -64,10 +60,9 @@ export function rechargeDetail(ctx: PageContext) {
       state.announcements = hashrateDetails.value.announcementsDesc
       state.announcementsX = replaceAll(hashrateDetails.value.announcementsDescX, 'USDT', state.coinName)
       state.imageUrl = ctx.apiBase + CATALOGUE.getQrCode[1] + '?str='
-      const r = await quiet(ctx.api.getAddress({ coinName: state.coinName }))
+      const r = await accepted(ctx, state, ctx.api.getAddress({ coinName: state.coinName }))
       state.loaded = true
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
       state.txidList = Array.isArray(r.data) ? r.data : []
       show(state.txidList[0])
     },

@@ -53,15 +53,12 @@ export function fastTransactionPage(ctx: PageContext) {
     timeX: null as TimerHandle | null,
     ...dialog(),
   })
-  const fastTran = ctx.i18n.ns('fastTran')
-  const my = ctx.i18n.ns('my')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { fastTran, my, common, errorMessage: msg } = ctx.i18n.namespaces('fastTran', 'my', 'common', 'errorMessage')
 
   const dealWay = (): DealWay => (state.isSwitch ? 1 : 2)
 
   async function getBalance(): Promise<void> {
-    await eachUsableBalance(ctx, state, msg, (code, usable) => {
+    await eachUsableBalance(ctx, state, (code, usable) => {
       if (code === 'USDT') state.allBalance.usdt = toNonExponential(usable)
       else if (code === 'BTC') state.allBalance.btc = toNonExponential(usable)
     })

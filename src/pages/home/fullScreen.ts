@@ -30,8 +30,7 @@ function failureOf(e: unknown): { code: string; message: string } {
 export const RESTART_DELAY = 1000
 
 export function fullScreenPage(ctx: PageContext) {
-  const common = ctx.i18n.ns('common')
-  const offline = ctx.i18n.ns('offline')
+  const { common, offline } = ctx.i18n.namespaces('common', 'offline')
   const { timers, splash, updater } = ctx.platform
   const state = reactive({ show: false, title: '', confirmText: '', content: '', wgtUrl: '' })
   let notes = ''

@@ -1,9 +1,8 @@
 import { nextTick, reactive, toRaw } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
-import { dialog, models } from '../../app/models'
+import { accepted, definePage, type PageContext } from '../../app/page'
+import { dialog } from '../../app/models'
 import { toFixedDecimal, toNonExponential } from '../../app/format'
 import { LANGUAGE_ENTRIES, selectorName } from '../../app/languageChoice'
-import { isStatus } from '../../service/envelope'
 import { shortCode } from '../../locale'
 import type { TimerHandle } from '../../platform/types'
 
@@ -58,7 +57,6 @@ export function homePage(ctx: PageContext) {
   const i18n = ctx.i18n.ns('home')
   const common = ctx.i18n.ns('common')
   const userInfo = ctx.i18n.ns('userInfo')
-  const msg = ctx.i18n.ns('errorMessage')
   const { timers } = ctx.platform
 
   const state = reactive({
@@ -98,12 +96,8 @@ export function homePage(ctx: PageContext) {
   const afterRedraw = () => void nextTick(updateTabBarLanguage)
 
   async function getHome(): Promise<void> {
-    const env = await quiet(ctx.api.home({}))
+    const env = await accepted(ctx, state, ctx.api.home({}))
     if (!env) return
-    if (!isStatus(env, 200)) {
-      models(state, msg.value[env.msg])
-      return
-    }
     const d = (env.data ?? {}) as unknown as Partial<Record<string, unknown>>
     const done = userInfo.value.registeredSuccess
     const members = Array.isArray(d.memberList) ? d.memberList : []

@@ -5,8 +5,7 @@ import type { LoadMode } from '../../app/pagedList'
 
 export function noticePage(ctx: PageContext) {
   const state = reactive({ searchVal: '', ...newsListState() })
-  const home = ctx.i18n.ns('home')
-  const common = ctx.i18n.ns('common')
+  const { home, common } = ctx.i18n.namespaces('home', 'common')
   const list = newsListActions(ctx, state, { type: 0, title: () => state.searchVal })
 
   // Every keystroke filters anew from the first page: a later page, or a list that had

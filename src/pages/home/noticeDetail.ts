@@ -61,8 +61,7 @@ export function noticeDetailPage(ctx: PageContext) {
     howLongAgo: '',
     ...dialog(),
   })
-  const home = ctx.i18n.ns('home')
-  const common = ctx.i18n.ns('common')
+  const { home, common } = ctx.i18n.namespaces('home', 'common')
   const heading = computed(() => (isNoticeType(state.type) ? home.value.noticeCenter : home.value.discoveryCenter))
 
   return definePage(ctx, state, {

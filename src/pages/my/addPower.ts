@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { formatUrl } from '../../platform/navigator'
-import { isStatus } from '../../service/envelope'
 import { RULES } from '../../amount'
 import { typedMoney } from '../../app/typedMoney'
 import { ELECTRICITY } from '../../service/types/wallet'
@@ -11,9 +10,7 @@ export const TILES = [100, 200, 500, 1000, 2000, 5000]
 const ADDRESS_ROUTE = 'pages/hashrate/rechargeDetail'
 
 export function addPower(ctx: PageContext) {
-  const my = ctx.i18n.ns('my')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { my, common } = ctx.i18n.namespaces('my', 'common')
   const state = reactive({ money: 100 as number | string, ...dialog() })
   const tiles = computed(() => TILES.map((value) => ({ value, label: `$ ${value}`, selected: String(state.money).trim() === String(value) })))
 
@@ -29,9 +26,8 @@ export function addPower(ctx: PageContext) {
       const typed = typedMoney(ctx.i18n, state.money, RULES.deposit)
       if (!typed.ok) return models(state, typed.message)
       const money = typed.text
-      const r = await quiet(ctx.api.depositApply({ coinName: ELECTRICITY, coinMeta: money, id: 0, num: 0, sy: 0, electricity: 1 }))
+      const r = await accepted(ctx, state, ctx.api.depositApply({ coinName: ELECTRICITY, coinMeta: money, id: 0, num: 0, sy: 0, electricity: 1 }))
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
       ctx.nav.navigateTo(formatUrl(ADDRESS_ROUTE, { money, coinName: 'USDT' }))
     }),
     goBack(): void {

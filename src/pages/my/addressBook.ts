@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { offered } from '../../app/optional'
 import { usableText, WITHDRAW_CHAINS } from '../../app/withdrawChains'
-import { isStatus } from '../../service/envelope'
 import type { SavedAddress } from '../../service/optional'
 import type { RouteParams } from '../../platform/types'
 
@@ -23,16 +22,13 @@ export function addressBookPage(ctx: PageContext) {
     deleting: 0,
     ...dialog(),
   })
-  const t = ctx.i18n.ns('features')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { features: t, common } = ctx.i18n.namespaces('features', 'common')
   const chainOf = (coin: string) => WITHDRAW_CHAINS.find((c) => c.coinName === coin)?.chain
 
   async function load(): Promise<void> {
     if (!state.offered) return
-    const r = await quiet(ctx.optional.addressList({ coinName: state.coinName }))
+    const r = await accepted(ctx, state, ctx.optional.addressList({ coinName: state.coinName }))
     if (!r) return
-    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
     state.list = Array.isArray(r.data) ? r.data : []
     state.loaded = true
   }
@@ -71,7 +67,7 @@ export function addressBookPage(ctx: PageContext) {
       if (!chain) return
       if (!state.name.trim()) return models(state, t.value.nameRequired)
       if (!state.address.trim()) return models(state, t.value.addressRequired)
-      const r = await quiet(
+      const r = await accepted(ctx, state,
         ctx.optional.addressSave({
           ...(state.editId ? { id: String(state.editId) } : {}),
           coinName: state.coinName,
@@ -81,7 +77,6 @@ export function addressBookPage(ctx: PageContext) {
         }),
       )
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
       state.formShow = false
       ctx.ui.showToast(t.value.saved)
       await load()
@@ -99,9 +94,8 @@ export function addressBookPage(ctx: PageContext) {
       const id = state.deleting
       state.deleting = 0
       if (!id) return
-      const r = await quiet(ctx.optional.addressDelete({ id: String(id) }))
+      const r = await accepted(ctx, state, ctx.optional.addressDelete({ id: String(id) }))
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
       ctx.ui.showToast(t.value.deleted)
       await load()
     }),

@@ -40,8 +40,7 @@ export function btcDetails(ctx: PageContext) {
     yl: 0,
     ylbfb: '0' as string,
   })
-  const orderList = ctx.i18n.ns('orderList')
-  const hashrate = ctx.i18n.ns('hashrate')
+  const { orderList, hashrate } = ctx.i18n.namespaces('orderList', 'hashrate')
 
   const view = computed(() => ({
     ...giftFigures(state.memberPower, state.giveMap, state.totalProfit, state.usdt),

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import Decimal from 'decimal.js'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
-import { isStatus } from '../../service/envelope'
 import type { CalculationResult } from '../../service/types/calc'
 
 /** The service's own limit on the mining cycle, worded the same in every language. */
@@ -43,10 +42,7 @@ export function calculatorPage(ctx: PageContext) {
     showResult: false,
     ...dialog(),
   })
-  const api = ctx.i18n.ns('api')
-  const my = ctx.i18n.ns('my')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { api, my, common } = ctx.i18n.namespaces('api', 'my', 'common')
 
   return definePage(ctx, state, {
     api,
@@ -71,9 +67,8 @@ export function calculatorPage(ctx: PageContext) {
       } else {
         call = ctx.api.getCalculation2({ num: text(p.zl), cl: text(p.cl), glf, jdf: rate, zq: text(p.zq), sfts: '' })
       }
-      const r = await quiet(call)
+      const r = await accepted(ctx, state, call)
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
       state.result = r.data ?? {}
       state.showResult = true
     }),

@@ -100,11 +100,7 @@ export function conversionPage(ctx: PageContext) {
     timeX: null as TimerHandle | null,
     ...dialog(),
   })
-  const my = ctx.i18n.ns('my')
-  const api = ctx.i18n.ns('api')
-  const common = ctx.i18n.ns('common')
-  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { my, api, common, hashrateDetails, errorMessage: msg } = ctx.i18n.namespaces('my', 'api', 'common', 'hashrateDetails', 'errorMessage')
 
   function stopPoll(): void {
     timers.clearInterval(state.timer)
@@ -139,7 +135,7 @@ export function conversionPage(ctx: PageContext) {
   }
 
   async function loadBalances(): Promise<void> {
-    await eachUsableBalance(ctx, state, msg, (code, usable) => {
+    await eachUsableBalance(ctx, state, (code, usable) => {
       const text = toNonExponential(usable)
       state.balance[code] = text
       const offered = state.currencyList.find((c) => c.coinName === code)

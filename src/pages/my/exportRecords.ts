@@ -44,11 +44,7 @@ export function exportRecordsPage(ctx: PageContext) {
     outcome: '' as '' | 'done' | 'cancelled',
     ...dialog(),
   })
-  const t = ctx.i18n.ns('features')
-  const api = ctx.i18n.ns('api')
-  const orderList = ctx.i18n.ns('orderList')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { features: t, api, orderList, common, errorMessage: msg } = ctx.i18n.namespaces('features', 'api', 'orderList', 'common', 'errorMessage')
   // a run is current while its number is; cancelling moves the number on
   let run = 0
 

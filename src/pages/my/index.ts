@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue'
 import { figureOr0 } from '../../amount'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
-import { dialog, models } from '../../app/models'
+import { accepted, definePage, once, type PageContext } from '../../app/page'
+import { dialog } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { KEYS, isSet } from '../../platform/storeKeys'
-import { isStatus, type Envelope } from '../../service/envelope'
 import { checkKycStatus as kycGate, KYC_URL } from '../../app/kycGate'
 
 /** Coins shown on the page, by the upper-case `coinName` of the balance record. */
@@ -62,10 +61,7 @@ export function myIndex(ctx: PageContext) {
     funds: null as unknown,
     ...dialog(),
   })
-  const common = ctx.i18n.ns('common')
-  const my = ctx.i18n.ns('my')
-  const mentionMoney = ctx.i18n.ns('mentionMoney')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { common, my, mentionMoney } = ctx.i18n.namespaces('common', 'my', 'mentionMoney')
 
   /** The converted line of the balance popup shows only for a non-zero amount. */
   const showConverted = computed(() => !figureOr0(state.toUsdt).isZero())
@@ -74,17 +70,9 @@ export function myIndex(ctx: PageContext) {
   // USDT is its own value: an earlier coin's figure must not stay on show under it
   const converted = (amount: Figure, coin: string) => (coin === 'USDT' ? exactProduct(1, amount) : exactProduct(state.usdtTo[coin.toLowerCase() as PriceField], amount))
 
-  /** The page convention for a refused call: its errorMessage text in the message dialog. */
-  function ok<T>(env: Envelope<T> | null): env is Envelope<T> {
-    if (!env) return false
-    if (isStatus(env, 200)) return true
-    models(state, msg.value[env.msg])
-    return false
-  }
-
   async function loadMoney(): Promise<void> {
-    const env = await quiet(ctx.api.getUserMoney())
-    if (!ok(env) || !env.data) return
+    const env = await accepted(ctx, state, ctx.api.getUserMoney())
+    if (!env?.data) return
     const { usdt, memberAccountList } = env.data
     if (present(usdt)) state.usdtTotal = toNonExponential(usdt)
     if (!Array.isArray(memberAccountList)) return
@@ -96,13 +84,13 @@ export function myIndex(ctx: PageContext) {
   }
 
   async function loadFunds(): Promise<void> {
-    const env = await quiet(ctx.api.getFundInfo())
-    if (ok(env)) state.funds = env.data
+    const env = await accepted(ctx, state, ctx.api.getFundInfo())
+    if (env) state.funds = env.data
   }
 
   async function loadTickers(): Promise<void> {
-    const env = await quiet(ctx.api.getTickers())
-    if (!ok(env) || !Array.isArray(env.data)) return
+    const env = await accepted(ctx, state, ctx.api.getTickers())
+    if (!env || !Array.isArray(env.data)) return
     for (const t of env.data) {
       if (!t || typeof t.symbol !== 'string' || !present(t.close)) continue
       const field: PriceField | undefined = PRICE_FIELD[t.symbol.toLowerCase() as keyof typeof PRICE_FIELD]

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import { greater } from '../../amount'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
-import { dialog, models } from '../../app/models'
+import { accepted, definePage, once, quiet, type PageContext } from '../../app/page'
+import { dialog } from '../../app/models'
 import { shortCode } from '../../locale'
-import { isStatus, type Envelope } from '../../service/envelope'
+import { isStatus } from '../../service/envelope'
 import type { RebateTier, ReferralSummary } from '../../service/types/referral'
 import { checkKycStatus } from '../../app/kycGate'
 import { figure, inviteLinkOf, storedInviteCode } from '../../app/referral'
@@ -38,10 +38,7 @@ export function inviteFriendsPage(ctx: PageContext) {
     lang: '',
     ...dialog(),
   })
-  const inviteFriends = ctx.i18n.ns('inviteFriends')
-  const common = ctx.i18n.ns('common')
-  const my = ctx.i18n.ns('my')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { inviteFriends, common, my } = ctx.i18n.namespaces('inviteFriends', 'common', 'my')
 
   const tier = (i: number): RebateTier | undefined => {
     const t = state.rebateTiers[i]
@@ -70,16 +67,9 @@ export function inviteFriendsPage(ctx: PageContext) {
     money: figure(state.db.money) + ' USDT',
   }))
 
-  function accepted<T>(env: Envelope<T> | null): env is Envelope<T> {
-    if (!env) return false
-    if (isStatus(env, 200)) return true
-    models(state, msg.value[env.msg])
-    return false
-  }
-
   async function loadSummary(): Promise<void> {
-    const env = await quiet(ctx.api.memberFeedbackRecord())
-    if (!accepted(env) || !env.data || typeof env.data !== 'object') return
+    const env = await accepted(ctx, state, ctx.api.memberFeedbackRecord())
+    if (!env?.data || typeof env.data !== 'object') return
     state.db = env.data
     state.level = env.data.grade ?? 0
     state.grade = barWidth(state.level)

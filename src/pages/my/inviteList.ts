@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
-import { dialog, models } from '../../app/models'
-import { isStatus, type Envelope } from '../../service/envelope'
+import { accepted, definePage, type PageContext } from '../../app/page'
+import { dialog } from '../../app/models'
+import { type Envelope } from '../../service/envelope'
 import type { CommissionRecord, ReferralList, UnboughtChild } from '../../service/types/referral'
 import { figure } from '../../app/referral'
 
@@ -13,9 +13,7 @@ export function inviteListPage(ctx: PageContext) {
     swiperCurrent: 0,
     ...dialog(),
   })
-  const inviteFriends = ctx.i18n.ns('inviteFriends')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { inviteFriends, common } = ctx.i18n.namespaces('inviteFriends', 'common')
 
   /** Commission rows as shown: the rebate directly followed by "USDT". */
   const records = computed(() =>
@@ -25,21 +23,17 @@ export function inviteListPage(ctx: PageContext) {
   /** The rows of a 200 answer; null for a refusal (shown) or a call that failed. */
   function rows<T>(env: Envelope<ReferralList<T>> | null): T[] | null {
     if (!env) return null
-    if (!isStatus(env, 200)) {
-      models(state, msg.value[env.msg])
-      return null
-    }
     const list = env.data?.list
     return Array.isArray(list) ? list : []
   }
 
   async function loadUnbought(): Promise<void> {
-    const r = rows(await quiet(ctx.api.getUnBuyedChildren()))
+    const r = rows(await accepted(ctx, state, ctx.api.getUnBuyedChildren()))
     if (r) state.inviteList = r
   }
 
   async function loadRecords(): Promise<void> {
-    const r = rows(await quiet(ctx.api.getFeedbackRecord()))
+    const r = rows(await accepted(ctx, state, ctx.api.getFeedbackRecord()))
     if (r) state.list = r
   }
 

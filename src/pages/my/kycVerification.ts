@@ -50,9 +50,7 @@ export function kycVerificationPage(ctx: PageContext) {
     showDocTypePicker: false,
     ...dialog(),
   })
-  const my = ctx.i18n.ns('my')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { my, common, errorMessage: msg } = ctx.i18n.namespaces('my', 'common', 'errorMessage')
   const locale = () => ctx.i18n.locale.value
   const tooLong = () => my.value.tooLong || TOO_LONG[locale()] || TOO_LONG['en-US']
   const networkError = () => ('networkError' in msg.value && msg.value.networkError) || NETWORK_ERROR[locale()] || NETWORK_ERROR['en-US']

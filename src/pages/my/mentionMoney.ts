@@ -39,14 +39,10 @@ export function mentionMoneyPage(ctx: PageContext) {
     bookShow: false,
     ...dialog(),
   })
-  const mentionMoney = ctx.i18n.ns('mentionMoney')
-  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
-  const features = ctx.i18n.ns('features')
+  const { mentionMoney, hashrateDetails, common, features } = ctx.i18n.namespaces('mentionMoney', 'hashrateDetails', 'common', 'features')
 
   async function loadBalances(): Promise<void> {
-    await eachUsableBalance(ctx, state, msg, (code, usable) => {
+    await eachUsableBalance(ctx, state, (code, usable) => {
       if (!COINS.has(code)) return
       state.allBalance[code.toLowerCase() as Coin] = toNonExponential(usable)
       if (code === 'USDT') state.balance = usable

@@ -1,8 +1,8 @@
 import { computed, reactive, ref } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
-import { dialog, models } from '../../app/models'
+import { accepted, definePage, type PageContext } from '../../app/page'
+import { dialog } from '../../app/models'
 import { dateText, toNonExponential } from '../../app/format'
-import { isStatus, type Envelope } from '../../service/envelope'
+import { type Envelope } from '../../service/envelope'
 import type { RouteParams } from '../../platform/types'
 import { translateDepict } from '../../app/ledger'
 import { ratioText } from '../../app/boost'
@@ -34,15 +34,7 @@ export interface Row {
 }
 
 export function moneyDetailsPage(ctx: PageContext) {
-  const my = ctx.i18n.ns('my')
-  const api = ctx.i18n.ns('api')
-  const common = ctx.i18n.ns('common')
-  const hd = ctx.i18n.ns('hashrateDetails')
-  const hashrate = ctx.i18n.ns('hashrate')
-  const orderList = ctx.i18n.ns('orderList')
-  const ethConfig = ctx.i18n.ns('ethConfig')
-  const xchConfig = ctx.i18n.ns('xchConfig')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { my, api, common, hashrateDetails: hd, hashrate, orderList, ethConfig, xchConfig } = ctx.i18n.namespaces('my', 'api', 'common', 'hashrateDetails', 'hashrate', 'orderList', 'ethConfig', 'xchConfig')
 
   // the description as the ledger line carries it; shown translated, following a language switch
   const name = ref('')
@@ -69,24 +61,23 @@ export function moneyDetailsPage(ctx: PageContext) {
     return isEmpty(v) ? '' : show(v).toUpperCase()
   }
 
-  function take(r: Envelope<unknown> | null): void {
-    if (!r) return
-    if (isStatus(r, 200)) state.earningsData = (r.data && typeof r.data === 'object' ? r.data : {}) as Data
-    else models(state, msg.value[r.msg])
+  async function take(call: Promise<Envelope<unknown>>): Promise<void> {
+    const r = await accepted(ctx, state, call)
+    if (r) state.earningsData = (r.data && typeof r.data === 'object' ? r.data : {}) as Data
   }
 
   async function getOLVAN(): Promise<void> {
-    take(await quiet(ctx.api.memberOrderInfo({ id: state.id })))
+    await take(ctx.api.memberOrderInfo({ id: state.id }))
   }
   async function getMining(): Promise<void> {
-    take(await quiet(ctx.api.getBonusLogSceneInfo({ sceneId: state.id, coin_name: state.coin_name, sceneType: state.scene_type })))
+    await take(ctx.api.getBonusLogSceneInfo({ sceneId: state.id, coin_name: state.coin_name, sceneType: state.scene_type }))
   }
   async function getSubstitution(): Promise<void> {
-    take(await quiet(ctx.api.btcToUsdtInfo({ id: state.id })))
+    await take(ctx.api.btcToUsdtInfo({ id: state.id }))
   }
   async function getBonusLogSceneInfo(): Promise<void> {
     const sceneType = state.scene_type === '2' ? 2 : 8
-    take(await quiet(ctx.api.getBonusLogSceneInfo({ sceneId: state.id, coin_name: state.coin_name, sceneType })))
+    await take(ctx.api.getBonusLogSceneInfo({ sceneId: state.id, coin_name: state.coin_name, sceneType }))
   }
 
   function withdrawText(status: unknown): string {

@@ -25,9 +25,7 @@ export function myMoneyPage(ctx: PageContext) {
     statusList: [] as (readonly [string, string])[],
     ...dialog(),
   })
-  const my = ctx.i18n.ns('my')
-  const api = ctx.i18n.ns('api')
-  const common = ctx.i18n.ns('common')
+  const { my, api, common } = ctx.i18n.namespaces('my', 'api', 'common')
   // late pages of the list before a refresh would repeat the fresh first page's lines
   const loads = pagedLoads(ctx, state)
 

@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { plainText } from '../../app/format'
-import { isStatus } from '../../service/envelope'
 import { DAYS, FOREVER, isPerpetual, type MemberPower, type PowerPackage } from '../../service/types/mining'
 import { exactProduct } from '../../app/powerPackage'
 
@@ -27,13 +26,9 @@ export function orderDetails(ctx: PageContext) {
     expiry: '',
     ...dialog(),
   })
-  const orderList = ctx.i18n.ns('orderList')
-  const hashrate = ctx.i18n.ns('hashrate')
-  const api = ctx.i18n.ns('api')
-  const ethConfig = ctx.i18n.ns('ethConfig')
-  const xchConfig = ctx.i18n.ns('xchConfig')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { orderList, hashrate, api, ethConfig, xchConfig, common, errorMessage: msg } = ctx.i18n.namespaces(
+    'orderList', 'hashrate', 'api', 'ethConfig', 'xchConfig', 'common', 'errorMessage',
+  )
 
   const view = computed(() => {
     const m = state.memberPower
@@ -58,9 +53,9 @@ export function orderDetails(ctx: PageContext) {
       state.id = params.val ?? ''
     },
     async onShow() {
-      const r = await quiet(ctx.api.getPowerDetail({ id: state.id }))
+      const r = await accepted(ctx, state, ctx.api.getPowerDetail({ id: state.id }))
       if (!r) return
-      if (!isStatus(r, 200) || !r.data) return models(state, msg.value[r.msg])
+      if (!r.data) return models(state, msg.value[r.msg])
       const d = r.data
       state.memberPower = d.memberPower ?? {}
       state.powerPackage = d.powerPackage ?? {}

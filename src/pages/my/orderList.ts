@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
-import { dialog, models } from '../../app/models'
+import { accepted, definePage, type PageContext } from '../../app/page'
+import { dialog } from '../../app/models'
 import { appendPage, pagedLoads } from '../../app/pagedList'
 import { formatUrl } from '../../platform/navigator'
-import { isStatus } from '../../service/envelope'
 import type { FilterProduct, OrderFilter, OrderRow } from '../../service/types/mining'
 import { orderDate } from '../../app/format'
 
@@ -49,12 +48,7 @@ export function orderList(ctx: PageContext) {
     actionType: 1 as ActionType,
     ...dialog(),
   })
-  const orderListText = ctx.i18n.ns('orderList')
-  const hashrate = ctx.i18n.ns('hashrate')
-  const api = ctx.i18n.ns('api')
-  const ethConfig = ctx.i18n.ns('ethConfig')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { orderList: orderListText, hashrate, api, ethConfig, common } = ctx.i18n.namespaces('orderList', 'hashrate', 'api', 'ethConfig', 'common')
 
   // a late answer for an older filter, tab or page would show orders that don't match the screen
   const loads = pagedLoads(ctx, state)
@@ -85,9 +79,8 @@ export function orderList(ctx: PageContext) {
   }
 
   async function loadProducts(): Promise<void> {
-    const r = await quiet(ctx.api.getOrderDetail())
+    const r = await accepted(ctx, state, ctx.api.getOrderDetail())
     if (!r) return
-    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
     state.btcProducts = products(r.data?.btc, { '0': api.value.productS17, '-1': api.value.productEarnings })
     state.ipfsProducts = products(r.data?.ipfs, { '30': api.value.productIPFS })
     state.ethProducts = products(r.data?.eth, { '31': ethConfig.value.productName })

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { dateTimeText } from '../../app/format'
 import { passkeyCeremony, passkeysOffered } from '../../app/passkeys'
-import { isStatus } from '../../service/envelope'
 import type { Passkey } from '../../service/optional'
 
 export const ROUTE = 'pages/my/passkeys'
@@ -17,14 +16,11 @@ export function passkeysPage(ctx: PageContext) {
     removing: '',
     ...dialog(),
   })
-  const t = ctx.i18n.ns('features')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { features: t, common } = ctx.i18n.namespaces('features', 'common')
 
   async function load(): Promise<void> {
-    const r = await quiet(ctx.optional.passkeyList())
+    const r = await accepted(ctx, state, ctx.optional.passkeyList())
     if (!r) return
-    if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
     state.list = Array.isArray(r.data) ? r.data : []
     state.loaded = true
   }
@@ -58,9 +54,8 @@ export function passkeysPage(ctx: PageContext) {
       const id = state.removing
       state.removing = ''
       if (!id) return
-      const r = await quiet(ctx.optional.passkeyDelete({ id }))
+      const r = await accepted(ctx, state, ctx.optional.passkeyDelete({ id }))
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
       ctx.ui.showToast(t.value.passkeyRemoved)
       await load()
     }),

@@ -21,10 +21,7 @@ export function entryTitle(depict: unknown, api: Record<string, string>): string
 }
 
 export function powerDetail(ctx: PageContext) {
-  const my = ctx.i18n.ns('my')
-  const api = ctx.i18n.ns('api')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { my, api, common, errorMessage: msg } = ctx.i18n.namespaces('my', 'api', 'common', 'errorMessage')
   const state = reactive({
     electricityFee: 0 as number | string,
     usdtBalance: 0 as number | string,

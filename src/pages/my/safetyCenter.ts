@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
-import { isStatus } from '../../service/envelope'
 import { storedText } from '../../service/http'
 import { passkeysOffered } from '../../app/passkeys'
 
@@ -20,10 +19,7 @@ export function safetyCenterPage(ctx: PageContext) {
     passkeys: false,
     ...dialog(),
   })
-  const safetyCenter = ctx.i18n.ns('safetyCenter')
-  const userInfo = ctx.i18n.ns('userInfo')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { safetyCenter, userInfo, common } = ctx.i18n.namespaces('safetyCenter', 'userInfo', 'common')
 
   const bound = () => !!state.setting.googelKey
 
@@ -42,10 +38,8 @@ export function safetyCenterPage(ctx: PageContext) {
     async onShow() {
       state.isConfirm = false
       if (storedText(ctx.store, 'verificationType') === '2') state.isGoogleVerify = true
-      const r = await quiet(ctx.api.getUser())
-      if (!r) return
-      if (isStatus(r, 200)) state.setting.googelKey = r.data?.googelKey ?? ''
-      else models(state, msg.value[r.msg])
+      const r = await accepted(ctx, state, ctx.api.getUser())
+      if (r) state.setting.googelKey = r.data?.googelKey ?? ''
     },
     changePassword() {
       ctx.nav.navigateTo(PASSWORD_URL)
@@ -83,12 +77,8 @@ export function safetyCenterPage(ctx: PageContext) {
       state.isConfirm = false
       if (!code) return models(state, userInfo.value.captchaHint)
       const type = state.isGoogleVerify ? 1 : 2
-      const tel = await quiet(ctx.api.getTelCode({ key: code }))
-      if (!tel) return
-      if (!isStatus(tel, 200)) return models(state, msg.value[tel.msg])
-      const upd = await quiet(ctx.api.updateUser({ verificationType: type }))
-      if (!upd) return
-      if (!isStatus(upd, 200)) return models(state, msg.value[upd.msg])
+      if (!(await accepted(ctx, state, ctx.api.getTelCode({ key: code })))) return
+      if (!(await accepted(ctx, state, ctx.api.updateUser({ verificationType: type })))) return
       state.popupShow = false
       state.isGoogleVerify = state.newGoogleVerifyType
       ctx.store.set('verificationType', type)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { isStatus } from '../../service/envelope'
 import { storedText } from '../../service/http'
@@ -24,11 +24,7 @@ export function safetyVerificationPage(ctx: PageContext) {
     ...codeButton(),
     ...dialog(),
   })
-  const common = ctx.i18n.ns('common')
-  const userInfo = ctx.i18n.ns('userInfo')
-  const safetyCenter = ctx.i18n.ns('safetyCenter')
-  const mentionMoney = ctx.i18n.ns('mentionMoney')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { common, userInfo, safetyCenter, mentionMoney, errorMessage: msg } = ctx.i18n.namespaces('common', 'userInfo', 'safetyCenter', 'mentionMoney', 'errorMessage')
   const code = createCodeButton(ctx, state)
   let sender = ''
 
@@ -86,9 +82,8 @@ export function safetyVerificationPage(ctx: PageContext) {
         if (r.msg === 'a-202') return models(state, msg.value['a-202'] + String(r.data ?? ''))
         return models(state, msg.value[r.msg])
       }
-      const r = await quiet(ctx.api.innerTransaction({ ...state.params, code: value } as TransferRequest))
+      const r = await accepted(ctx, state, ctx.api.innerTransaction({ ...state.params, code: value } as TransferRequest))
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
       ctx.ui.showToast(mentionMoney.value.transferSuccess)
       ctx.nav.reLaunch(PROFILE_URL)
     }),

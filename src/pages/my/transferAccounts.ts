@@ -18,12 +18,10 @@ export function transferAccountsPage(ctx: PageContext) {
     amount: '',
     ...dialog(),
   })
-  const mentionMoney = ctx.i18n.ns('mentionMoney')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { mentionMoney, common, errorMessage: msg } = ctx.i18n.namespaces('mentionMoney', 'common', 'errorMessage')
 
   async function loadBalances(): Promise<void> {
-    await eachUsableBalance(ctx, state, msg, (code, usable) => {
+    await eachUsableBalance(ctx, state, (code, usable) => {
       if (code === 'USDT') {
         state.allBalance.usdt = toNonExponential(usable)
         state.balance = usable

@@ -1,9 +1,8 @@
 import { nextTick, reactive } from 'vue'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { md5 } from '../../app/md5'
 import { LANGUAGE_ENTRIES, selectorName } from '../../app/languageChoice'
-import { isStatus } from '../../service/envelope'
 import type { LoginData } from '../../service/types/account'
 import { storeAccount } from '../../app/accountKeys'
 import { clientId } from './clientId'
@@ -20,10 +19,7 @@ export function loginPage(ctx: PageContext) {
     passkeyOffered: false,
     ...dialog(),
   })
-  const userInfo = ctx.i18n.ns('userInfo')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
-  const features = ctx.i18n.ns('features')
+  const { userInfo, common, errorMessage: msg, features } = ctx.i18n.namespaces('userInfo', 'common', 'errorMessage', 'features')
 
   function setTabBarLanguage() {
     try {
@@ -73,11 +69,10 @@ export function loginPage(ctx: PageContext) {
     bindLogin: once(async () => {
       if (!state.account) return models(state, userInfo.value.accountMsg)
       if (!state.password) return models(state, userInfo.value.passwordHint)
-      const r = await quiet(
+      const r = await accepted(ctx, state,
         ctx.api.userLogin({ userName: state.account, password: md5(state.password), cid: clientId(ctx.store) }),
       )
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
       signedIn(r.data ?? {})
     }),
     select() {

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { md5 } from '../../app/md5'
-import { isStatus } from '../../service/envelope'
 import { codeButton, createCodeButton } from '../../components/codeCountdown'
 import { isResetAddress } from '../../app/address'
 
@@ -18,9 +17,7 @@ export function resetPwdPage(ctx: PageContext) {
     isLogin: false,
     ...dialog(),
   })
-  const userInfo = ctx.i18n.ns('userInfo')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { userInfo, common, errorMessage: msg } = ctx.i18n.namespaces('userInfo', 'common', 'errorMessage')
   const code = createCodeButton(ctx, state)
 
   function addressRefusal(): string {
@@ -44,9 +41,8 @@ export function resetPwdPage(ctx: PageContext) {
       if (!state.mobile) return models(state, t.accountHint)
       if (!state.captcha) return models(state, t.captchaHint)
       if (!state.password) return models(state, t.passwordHint)
-      const r = await quiet(ctx.api.forgetPw({ data: state.mobile, password: md5(state.password), captcha: state.captcha }))
+      const r = await accepted(ctx, state, ctx.api.forgetPw({ data: state.mobile, password: md5(state.password), captcha: state.captcha }))
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
       models(state, t.resetSuccess)
       state.isLogin = true
     }),

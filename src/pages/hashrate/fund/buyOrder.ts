@@ -12,10 +12,7 @@ export const SUCCESS_ROUTE = 'pages/hashrate/buyOrderSuccess'
 export const DEPOSIT_ROUTE = 'pages/hashrate/depositPre'
 
 export function fundBuyOrderPage(ctx: PageContext) {
-  const common = ctx.i18n.ns('common')
-  const fund = ctx.i18n.ns('fund')
-  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { common, fund, hashrateDetails, errorMessage: msg } = ctx.i18n.namespaces('common', 'fund', 'hashrateDetails', 'errorMessage')
   const state = reactive({
     totalPrice: '',
     balance: 0 as number | string,
@@ -58,7 +55,7 @@ export function fundBuyOrderPage(ctx: PageContext) {
       state.totalPrice = params.amount ?? ''
     },
     async onShow(): Promise<void> {
-      const acc = await usableAccount(ctx, state, msg, 'USDT')
+      const acc = await usableAccount(ctx, state, 'USDT')
       if (acc && acc.usableAmount !== undefined && acc.usableAmount !== null) state.balance = toNonExponential(acc.usableAmount)
     },
     payNow,

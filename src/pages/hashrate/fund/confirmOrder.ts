@@ -1,20 +1,15 @@
 import { computed, reactive } from 'vue'
-import { definePage, quiet, type PageContext } from '../../../app/page'
-import { dialog, models } from '../../../app/models'
+import { accepted, definePage, type PageContext } from '../../../app/page'
+import { dialog } from '../../../app/models'
 import { formatUrl } from '../../../platform/navigator'
 import type { RouteParams } from '../../../platform/types'
-import { isStatus } from '../../../service/envelope'
 import type { FundRecord } from '../../../service/types/staking'
 import { percent } from '../../../amount'
 
 export const PAY_ROUTE = 'pages/hashrate/fund/buyOrder'
 
 export function fundConfirmOrderPage(ctx: PageContext) {
-  const common = ctx.i18n.ns('common')
-  const fund = ctx.i18n.ns('fund')
-  const hashrate = ctx.i18n.ns('hashrate')
-  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { common, fund, hashrate, hashrateDetails } = ctx.i18n.namespaces('common', 'fund', 'hashrate', 'hashrateDetails')
   const state = reactive({ amount: '', funds: {} as Partial<FundRecord>, ...dialog() })
 
   const rows = computed(() => {
@@ -39,9 +34,8 @@ export function fundConfirmOrderPage(ctx: PageContext) {
       state.amount = params.amount ?? ''
     },
     async onShow(): Promise<void> {
-      const r = await quiet(ctx.api.fundInfo())
+      const r = await accepted(ctx, state, ctx.api.fundInfo())
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
       state.funds = r.data && typeof r.data === 'object' ? r.data : {}
     },
     payNow(): void {

@@ -28,11 +28,7 @@ const isFigure = (v: unknown): v is number | string => (typeof v === 'number' &&
 const stepped = (d: Decimal) => d.toNumber()
 
 export function fundDetailPage(ctx: PageContext) {
-  const common = ctx.i18n.ns('common')
-  const fund = ctx.i18n.ns('fund')
-  const hashrate = ctx.i18n.ns('hashrate')
-  const hashrateDetails = ctx.i18n.ns('hashrateDetails')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { common, fund, hashrate, hashrateDetails, errorMessage: msg } = ctx.i18n.namespaces('common', 'fund', 'hashrate', 'hashrateDetails', 'errorMessage')
   const state = reactive({
     funds: {} as Partial<FundRecord>,
     amount: 0 as number | string,

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { definePage, quiet, type PageContext } from '../../../app/page'
-import { dialog, models } from '../../../app/models'
-import { isStatus } from '../../../service/envelope'
+import { accepted, definePage, type PageContext } from '../../../app/page'
+import { dialog } from '../../../app/models'
 import { CATALOGUE, qrImageUrl } from '../../../service/catalogue'
 
 export const CODE_PAGE_URL = '/pages/my/safetySetting/GoogleVerifyCode'
@@ -16,9 +15,7 @@ export function secretFromEnrolment(text: string): string {
 export function googleAuthenticationPage(ctx: PageContext) {
   // the key is kept only here, for display and copying; nothing stores it
   const state = reactive({ bindingAddress: '', GoogleSecret: '', imageUrl: '', ...dialog() })
-  const safetyCenter = ctx.i18n.ns('safetyCenter')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { safetyCenter, common } = ctx.i18n.namespaces('safetyCenter', 'common')
 
   return definePage(ctx, state, {
     safetyCenter,
@@ -29,10 +26,9 @@ export function googleAuthenticationPage(ctx: PageContext) {
      */
     qrSrc: () => (state.bindingAddress ? qrImageUrl(ctx.apiBase, state.bindingAddress) : ''),
     async onLoad() {
-      const r = await quiet(ctx.api.getRandomSecretKey())
+      const r = await accepted(ctx, state, ctx.api.getRandomSecretKey())
       state.imageUrl = ctx.apiBase + CATALOGUE.getQrCode[1] + '?str='
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
       const text = typeof r.data === 'string' ? r.data : ''
       state.bindingAddress = text
       state.GoogleSecret = secretFromEnrolment(text)

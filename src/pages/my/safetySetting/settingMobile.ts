@@ -19,10 +19,7 @@ export function settingMobilePage(ctx: PageContext) {
     newCode: codeButton(),
     ...dialog(),
   })
-  const safetyCenter = ctx.i18n.ns('safetyCenter')
-  const userInfo = ctx.i18n.ns('userInfo')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { safetyCenter, userInfo, common, errorMessage: msg } = ctx.i18n.namespaces('safetyCenter', 'userInfo', 'common', 'errorMessage')
 
   // each button counts down on its own but reports through the page's one dialog
   const buttonState = (own: { codeText: string; seconds: number; isDisabled: boolean }): CodeButtonState =>

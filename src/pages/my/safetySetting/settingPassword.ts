@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
-import { definePage, once, quiet, type PageContext } from '../../../app/page'
+import { accepted, definePage, once, type PageContext } from '../../../app/page'
 import { dialog, models } from '../../../app/models'
 import { md5 } from '../../../app/md5'
-import { isStatus } from '../../../service/envelope'
 
 /**
  * `type` 1 changes the login password. The service keeps no fund password, so the form that
@@ -10,10 +9,7 @@ import { isStatus } from '../../../service/envelope'
  */
 export function settingPasswordPage(ctx: PageContext) {
   const state = reactive({ type: '', oldPassword: '', newPassword: '', repPassword: '', ...dialog() })
-  const safetyCenter = ctx.i18n.ns('safetyCenter')
-  const userInfo = ctx.i18n.ns('userInfo')
-  const common = ctx.i18n.ns('common')
-  const msg = ctx.i18n.ns('errorMessage')
+  const { safetyCenter, userInfo, common, errorMessage: msg } = ctx.i18n.namespaces('safetyCenter', 'userInfo', 'common', 'errorMessage')
 
   const isFund = () => state.type === '2'
   const texts = computed(() => {
@@ -36,9 +32,8 @@ export function settingPasswordPage(ctx: PageContext) {
       if (!state.oldPassword) return ctx.ui.showToast(u.oldPasswordHint)
       if (!state.newPassword) return ctx.ui.showToast(u.newPasswordHint)
       if (!state.repPassword || state.repPassword !== state.newPassword) return ctx.ui.showToast(u.repPasswordHint)
-      const r = await quiet(ctx.api.updatePw({ oldPwd: md5(state.oldPassword), newPwd1: md5(state.newPassword), newPwd2: md5(state.repPassword) }))
+      const r = await accepted(ctx, state, ctx.api.updatePw({ oldPwd: md5(state.oldPassword), newPwd1: md5(state.newPassword), newPwd2: md5(state.repPassword) }))
       if (!r) return
-      if (!isStatus(r, 200)) return models(state, msg.value[r.msg])
       ctx.ui.showToast(u.updateSuccess)
       ctx.nav.navigateBack()
     }),
