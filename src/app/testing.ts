@@ -78,3 +78,50 @@ export function onTop<M extends object>(t: TestApp, factory: (ctx: PageContext) 
   t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page as PageHooks)
   return page
 }
+
+/** The entry at the top of the stack: where the member is now. */
+export const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
+
+/** What the page sent to `path`, in order. */
+export const sentTo = (t: TestApp, path: string) => t.service.sent.filter((r) => r.path === path)
+
+/** Navigates to `url`, builds its page on top as its view does, and lets its loads run for `ticks`. */
+export async function openAt<M extends object>(t: TestApp, url: string, factory: (ctx: PageContext) => M, ticks = 20): Promise<M> {
+  t.ctx.nav.navigateTo(url)
+  const page = onTop(t, factory)
+  await flush(ticks)
+  return page
+}
+
+/** Leaves for `via` and comes back, which shows the page below again. */
+export async function showAgain(t: TestApp, via: string): Promise<void> {
+  t.ctx.nav.navigateTo(via)
+  t.ctx.nav.navigateBack()
+  await flush(20)
+}
+
+/** Holds each answer to `path` until the test releases it, to see what the page does meanwhile. */
+export function holdAnswers(t: TestApp, path: string): (answer: Envelope) => void {
+  let release: (e: Envelope) => void = () => {}
+  t.service.answer(path, () => new Promise<Envelope>((r) => (release = r)))
+  return (answer) => release(answer)
+}
+
+/**
+ * Taps a second time while the first tap's request to `path` is held, then lets `answer` through.
+ * `secondEndsFirst`: the second tap must be over before the answer comes, as a refused tap is.
+ */
+export async function tapTwiceWhileSending(
+  t: TestApp,
+  path: string,
+  tap: () => Promise<unknown>,
+  opts: { answer?: Envelope; ticks?: number; secondEndsFirst?: boolean } = {},
+): Promise<void> {
+  const release = holdAnswers(t, path)
+  const first = tap()
+  await flush(opts.ticks ?? 10)
+  const second = tap()
+  if (opts.secondEndsFirst) await second
+  release(opts.answer ?? ok(null))
+  await Promise.all([first, second])
+}

@@ -1,8 +1,7 @@
 // Every operation that moves a member's money, against the answers a careless network gives.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, ok, type FakeAnswer, type TestApp } from '../app/testing'
+import { createTestApp, flush, ok, type FakeAnswer, type TestApp, holdAnswers, sentTo } from '../app/testing'
 import { formatUrl } from '../platform/navigator'
-import type { Envelope } from '../service/envelope'
 import { safetyVerificationPage } from './my/safetyVerification'
 import { conversionPage } from './my/conversion'
 import { fastTransactionPage } from './home/fastTransaction'
@@ -190,7 +189,6 @@ const FAULTS: { fault: string; answer: FakeAnswer; says: Says }[] = (
   ] as { fault: string; answer: FakeAnswer; says?: Says }[]
 ).map((f) => ({ ...f, says: f.says ?? { modal: FAILED } }))
 
-const sent = (t: TestApp, path: string) => t.service.sent.filter((r) => r.path === path)
 const routes = (t: TestApp) => t.platform.nav.stack().map((e) => e.route)
 
 describe.each(POSTS)('$name', ({ path, open }) => {
@@ -201,7 +199,7 @@ describe.each(POSTS)('$name', ({ path, open }) => {
     t.service.answer(path, answer)
     await page.tap()
     await flush(20)
-    expect(sent(t, path)).toHaveLength(1)
+    expect(sentTo(t, path)).toHaveLength(1)
     expect(routes(t)).toEqual(before)
     expect(t.platform.ui.toasts).toEqual([])
     expect(t.platform.ui.loading.show).toBe(false)
@@ -211,7 +209,7 @@ describe.each(POSTS)('$name', ({ path, open }) => {
     t.service.answer(path, ok(null))
     await page.tap()
     await flush(20)
-    expect(sent(t, path)).toHaveLength(2)
+    expect(sentTo(t, path)).toHaveLength(2)
   })
 
   it('a success with no data is taken as the success it is, without a failure said', async () => {
@@ -220,7 +218,7 @@ describe.each(POSTS)('$name', ({ path, open }) => {
     t.service.answer(path, { status: 200, msg: '', data: null })
     await page.tap()
     await flush(20)
-    expect(sent(t, path)).toHaveLength(1)
+    expect(sentTo(t, path)).toHaveLength(1)
     expect(t.platform.ui.modals).toEqual([])
     expect(t.platform.ui.loading.show).toBe(false)
   })
@@ -228,8 +226,7 @@ describe.each(POSTS)('$name', ({ path, open }) => {
   it('a slow answer: the loading mask covers the wait, a second tap sends nothing, and the mask goes with the answer', async () => {
     const t = await createTestApp()
     const page = await open(t)
-    let release!: (e: Envelope) => void
-    t.service.answer(path, () => new Promise<Envelope>((r) => (release = r)))
+    const release = holdAnswers(t, path)
     const first = page.tap()
     await vi.advanceTimersByTimeAsync(600)
     expect(t.platform.ui.loading.show).toBe(true)
@@ -237,7 +234,7 @@ describe.each(POSTS)('$name', ({ path, open }) => {
     release({ status: 400, msg: 'O-205', data: null })
     await first
     await flush(20)
-    expect(sent(t, path)).toHaveLength(1)
+    expect(sentTo(t, path)).toHaveLength(1)
     expect(t.platform.ui.loading.show).toBe(false)
   })
 })

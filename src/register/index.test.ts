@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerPage } from './index'
-import { createTestApp, failure, flush, ok } from '../app/testing'
+import { createTestApp, failure, ok, tapTwiceWhileSending } from '../app/testing'
 import { md5 } from '../app/md5'
 
 beforeEach(() => vi.useFakeTimers())
@@ -99,14 +99,8 @@ describe('registering', () => {
 
   it('a second tap while the request is pending sends nothing', async () => {
     const { t, page, state } = await open()
-    let release!: () => void
-    t.service.answer('/member/register', () => new Promise((r) => (release = () => r(ok(ANSWER)))))
     Object.assign(state, FILLED)
-    const first = page.userRegister()
-    await flush()
-    await page.userRegister()
-    release()
-    await first
+    await tapTwiceWhileSending(t, '/member/register', () => page.userRegister(), { answer: ok(ANSWER), ticks: 5, secondEndsFirst: true })
     expect(t.service.sent).toHaveLength(1)
   })
 })

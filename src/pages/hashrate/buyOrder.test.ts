@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, openAt, sentTo, top, tapTwiceWhileSending } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
-import type { Envelope } from '../../service/envelope'
 import { buyOrder } from './buyOrder'
 import { buyOrderSuccess } from './buyOrderSuccess'
 import { fundBuyOrderPage } from './fund/buyOrder'
@@ -10,8 +9,6 @@ import { dateTimeText } from '../../app/format'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
-const sent = (t: TestApp, path: string) => t.service.sent.filter((r) => r.path === path)
 const money = (list: unknown[]) => ok({ usdt: 0, memberAccountList: list })
 
 async function openPay(params: Record<string, string>, balance: unknown = money([{ coinName: 'usdt', usableAmount: 1250.5 }])) {
@@ -19,9 +16,7 @@ async function openPay(params: Record<string, string>, balance: unknown = money(
   t.service.answer('/index/getUserMoney', balance as never)
   t.service.answer('/memberPower/buyPowerPackage', ok(null))
   t.service.answer('/memberPower/addPackage', ok(null))
-  t.ctx.nav.navigateTo(formatUrl('pages/hashrate/buyOrder', params))
-  const page = onTop(t, buyOrder)
-  await flush(20)
+  const page = await openAt(t, formatUrl('pages/hashrate/buyOrder', params), buyOrder)
   return { t, page }
 }
 
@@ -54,16 +49,16 @@ describe('payment page', () => {
   it('buys the package from the balance and opens the success page', async () => {
     const { t, page } = await openPay(ORDER)
     await page.payNow()
-    expect(sent(t, '/memberPower/buyPowerPackage').map((r) => [r.method, r.fields])).toEqual([['POST', { goodsNumber: '10', coinName: 'USDT', powerPackageId: '21' }]])
-    expect(sent(t, '/memberPower/addPackage')).toEqual([])
+    expect(sentTo(t, '/memberPower/buyPowerPackage').map((r) => [r.method, r.fields])).toEqual([['POST', { goodsNumber: '10', coinName: 'USDT', powerPackageId: '21' }]])
+    expect(sentTo(t, '/memberPower/addPackage')).toEqual([])
     expect(top(t)).toMatchObject({ route: 'pages/hashrate/buyOrderSuccess', params: { coinName: 'USDT' } })
   })
 
   it('pays a boost with addPackage, never buyPowerPackage', async () => {
     const { t, page } = await openPay({ val: '30', orderIds: '4,9' })
     await page.payNow()
-    expect(sent(t, '/memberPower/addPackage').map((r) => r.fields)).toEqual([{ orderIds: '4,9' }])
-    expect(sent(t, '/memberPower/buyPowerPackage')).toEqual([])
+    expect(sentTo(t, '/memberPower/addPackage').map((r) => r.fields)).toEqual([{ orderIds: '4,9' }])
+    expect(sentTo(t, '/memberPower/buyPowerPackage')).toEqual([])
     expect(top(t).route).toBe('pages/hashrate/buyOrderSuccess')
   })
 
@@ -71,7 +66,7 @@ describe('payment page', () => {
     const { t, page } = await openPay(ORDER, money([{ coinName: 'USDT', usableAmount: 99.5 }]))
     await page.payNow()
     expect([page.state.show, page.state.content]).toEqual([true, 'Insufficient USDT balance, go to recharge?'])
-    expect(sent(t, '/memberPower/buyPowerPackage')).toEqual([])
+    expect(sentTo(t, '/memberPower/buyPowerPackage')).toEqual([])
     page.goRecharge()
     expect(top(t)).toMatchObject({
       route: 'pages/hashrate/depositPre',
@@ -93,14 +88,8 @@ describe('payment page', () => {
 
   it('sends once while a payment is under way', async () => {
     const { t, page } = await openPay(ORDER)
-    let release!: (e: Envelope) => void
-    t.service.answer('/memberPower/buyPowerPackage', () => new Promise<Envelope>((r) => (release = r)))
-    const first = page.payNow()
-    await flush(10)
-    await page.payNow()
-    release(ok(null))
-    await first
-    expect(sent(t, '/memberPower/buyPowerPackage')).toHaveLength(1)
+    await tapTwiceWhileSending(t, '/memberPower/buyPowerPackage', () => page.payNow(), { secondEndsFirst: true })
+    expect(sentTo(t, '/memberPower/buyPowerPackage')).toHaveLength(1)
     expect(t.platform.nav.stack().filter((e) => e.route === 'pages/hashrate/buyOrderSuccess')).toHaveLength(1)
   })
 })
@@ -123,7 +112,7 @@ describe('each order paid once', () => {
     expect(t.platform.nav.stack().map((e) => e.route).slice(-2)).toEqual([before, 'pages/hashrate/buyOrderSuccess'])
     t.ctx.nav.navigateBack()
     expect(top(t).route).toBe(before)
-    expect(sent(t, path)).toHaveLength(1)
+    expect(sentTo(t, path)).toHaveLength(1)
   })
 })
 
@@ -151,7 +140,7 @@ describe('the balance against the price', () => {
       t.platform.nav.attach(top(t).id, page as never)
       await flush(20)
       await page.payNow()
-      expect(sent(t, path)).toHaveLength(pays ? 1 : 0)
+      expect(sentTo(t, path)).toHaveLength(pays ? 1 : 0)
       expect(top(t).route).toBe(pays ? 'pages/hashrate/buyOrderSuccess' : url.split('?')[0].slice(1))
       if (!pays) expect(page.state.content).toMatch(/recharge/)
     },

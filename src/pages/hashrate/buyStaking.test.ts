@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, openAt, sentTo, top, tapTwiceWhileSending } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
-import type { Envelope } from '../../service/envelope'
 import { buyStakingPage } from './buyStaking'
 import { casesOf, faultMessage, isFault } from '../../amount/cases'
 import en from '../../locale/packs/en-US.json'
@@ -15,14 +14,10 @@ const money = (list: { coinName: string; usableAmount: number }[]) => ok({ usdt:
 async function open(product: Record<string, string> = FORM, balance = 500) {
   const t = await createTestApp()
   t.service.answer('/index/getUserMoney', money([{ coinName: 'USDT', usableAmount: 1 }, { coinName: 'form', usableAmount: balance }]))
-  t.ctx.nav.navigateTo(formatUrl('pages/hashrate/buyStaking', product))
-  const page = onTop(t, buyStakingPage)
-  await flush(20)
+  const page = await openAt(t, formatUrl('pages/hashrate/buyStaking', product), buyStakingPage)
   return { t, page }
 }
 
-const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
-const sent = (t: TestApp, path: string) => t.service.sent.filter((r) => r.path === path)
 
 /** Types a text into the amount field, one character at a time. */
 function type(page: ReturnType<typeof buyStakingPage>, text: string) {
@@ -42,7 +37,7 @@ describe('staking page', () => {
     t.ctx.nav.navigateTo('/pages/user/StakingRule')
     t.ctx.nav.navigateBack()
     await flush(20)
-    expect(sent(t, '/index/getUserMoney')).toHaveLength(2)
+    expect(sentTo(t, '/index/getUserMoney')).toHaveLength(2)
     expect(page.state.balance).toBe('0.0000001')
     expect(page.state).toMatchObject({ show: true, content: 'Access denied' })
   })
@@ -78,7 +73,7 @@ describe('Start Staking', () => {
     await page.onDepositPre()
     expect(page.state.show).toBe(false)
     expect(t.platform.nav.stack()).toHaveLength(1)
-    expect(sent(t, '/pledge/addStaking')).toHaveLength(0)
+    expect(sentTo(t, '/pledge/addStaking')).toHaveLength(0)
   })
 
   it('offers the recharge page when the balance is short; Confirm opens it with the amount', async () => {
@@ -102,7 +97,7 @@ describe('Start Staking', () => {
     page.beginPledge()
     expect(page.state).toMatchObject({ content: 'Stake100.5FORM', title: 'Confirm Order', isPay: true, payType: true, confirm: 'Confirm' })
     await page.onDepositPre()
-    expect(sent(t, '/pledge/addStaking').map((r) => [r.method, r.fields])).toEqual([['POST', { coinName: 'FORM', money: '100.5' }]])
+    expect(sentTo(t, '/pledge/addStaking').map((r) => [r.method, r.fields])).toEqual([['POST', { coinName: 'FORM', money: '100.5' }]])
     expect(top(t)).toMatchObject({ route: 'pages/hashrate/buyOrderSuccess', params: { coinName: 'FORM' } })
     expect(page.state).toMatchObject({ isPay: false, payType: false, title: 'Notice' })
   })
@@ -116,23 +111,18 @@ describe('Start Staking', () => {
     expect(page.state).toMatchObject({ show: true, content: 'Current currency does not support staking', title: 'Confirm Order', isPay: true, payType: true })
     t.service.answer('/pledge/addStaking', ok(null))
     await page.onDepositPre()
-    expect(sent(t, '/pledge/addStaking')).toHaveLength(2)
+    expect(sentTo(t, '/pledge/addStaking')).toHaveLength(2)
     expect(top(t).route).toBe('pages/hashrate/buyOrderSuccess')
   })
 
   it('sends once while a request is under way', async () => {
     const { t, page } = await open()
-    let release!: (e: Envelope) => void
-    t.service.answer('/pledge/addStaking', () => new Promise<Envelope>((r) => (release = r)))
     type(page, '100')
-    page.beginPledge()
-    const first = page.onDepositPre()
-    await flush(10)
-    page.beginPledge()
-    const second = page.onDepositPre()
-    release(ok(null))
-    await Promise.all([first, second])
-    expect(sent(t, '/pledge/addStaking')).toHaveLength(1)
+    await tapTwiceWhileSending(t, '/pledge/addStaking', () => {
+      page.beginPledge()
+      return page.onDepositPre()
+    })
+    expect(sentTo(t, '/pledge/addStaking')).toHaveLength(1)
   })
 })
 
@@ -189,6 +179,6 @@ describe('the staking amount rule', () => {
     page.beginPledge()
     if (isFault(out)) expect(page.state.content).toBe(faultMessage('staking', out, en.amount.empty, en.amount))
     else await page.onDepositPre()
-    expect(sent(t, '/pledge/addStaking').map((r) => r.fields.money)).toEqual(isFault(out) ? [] : [out])
+    expect(sentTo(t, '/pledge/addStaking').map((r) => r.fields.money)).toEqual(isFault(out) ? [] : [out])
   })
 })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
+import { createTestApp, failure, ok, onTop, type TestApp, top, tapTwiceWhileSending } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
-import type { Envelope } from '../../service/envelope'
 import { depositPre } from './depositPre'
 import { casesOf, faultMessage, isFault } from '../../amount/cases'
 import en from '../../locale/packs/en-US.json'
@@ -9,7 +8,6 @@ import en from '../../locale/packs/en-US.json'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
 const sent = (t: TestApp) => t.service.sent.filter((r) => r.path === '/memberPower/depositApply')
 
 async function openForm(params: Record<string, string>) {
@@ -88,13 +86,7 @@ describe('deposit form', () => {
 
   it('files once while an application is under way', async () => {
     const { t, page } = await openForm(PURCHASE)
-    let release!: (e: Envelope) => void
-    t.service.answer('/memberPower/depositApply', () => new Promise<Envelope>((r) => (release = r)))
-    const first = page.submit()
-    await flush(10)
-    await page.submit()
-    release(ok(null))
-    await first
+    await tapTwiceWhileSending(t, '/memberPower/depositApply', () => page.submit(), { secondEndsFirst: true })
     expect(sent(t)).toHaveLength(1)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, openAt, top } from '../../app/testing'
 import { earningsHeighten, recordExpiry } from './earningsHeighten'
 import { earningsConfirmOrder } from './earningsConfirmOrder'
 import { orderDetail } from '../my/orderDetail'
@@ -7,23 +7,15 @@ import { orderDetail } from '../my/orderDetail'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
 const record = (id: number, o: Record<string, unknown> = {}) => ({
   id, packageName: 'BTC S21', digStartDate: '2026-01-02', dataS: '730天', calPower: 10, actureFee: 125, ...o,
 })
-
-async function open<M extends { onShow?: () => unknown }>(t: TestApp, url: string, make: (ctx: TestApp['ctx']) => M): Promise<M> {
-  t.ctx.nav.navigateTo(url)
-  const page = onTop(t, make)
-  await flush(20)
-  return page
-}
 
 describe('earnings boost selection', () => {
   async function openSelection(list: unknown[] = [record(3), record(5, { packageName: '蚂蚁S17矿机套餐', dataS: '永续' }), record(8)]) {
     const t = await createTestApp()
     t.service.answer('/memberPower/getMyPower', ok({ list }))
-    const page = await open(t, '/pages/hashrate/earningsHeighten', earningsHeighten)
+    const page = await openAt(t, '/pages/hashrate/earningsHeighten', earningsHeighten)
     return { t, page }
   }
 
@@ -75,7 +67,7 @@ describe('earnings boost quote and order', () => {
   it('loads the quote for the ids, shows the ratio exactly and pays its money', async () => {
     const t = await createTestApp()
     t.service.answer('/memberPower/addStepPackage', ok({ data: { total: 35, percentage: 0.07, currency: 'USDT', money: 350 } }))
-    const page = await open(t, '/pages/hashrate/earningsConfirmOrder?orderIds=3%2C8', earningsConfirmOrder)
+    const page = await openAt(t, '/pages/hashrate/earningsConfirmOrder?orderIds=3%2C8', earningsConfirmOrder)
     expect(t.service.sent[0]).toMatchObject({ method: 'GET', fields: { orderIds: '3,8' } })
     // 0.07 × 100 in floating point is 7.000000000000001
     expect(page.ratio.value).toBe('7%')
@@ -86,7 +78,7 @@ describe('earnings boost quote and order', () => {
   it('without the agreement asks for it and stays', async () => {
     const t = await createTestApp()
     t.service.answer('/memberPower/addStepPackage', ok({ data: { total: 1, percentage: 0.2, currency: 'USDT', money: 10 } }))
-    const page = await open(t, '/pages/hashrate/earningsConfirmOrder?orderIds=3', earningsConfirmOrder)
+    const page = await openAt(t, '/pages/hashrate/earningsConfirmOrder?orderIds=3', earningsConfirmOrder)
     expect(page.ratio.value).toBe('20%')
     page.toggleAgreement()
     page.payNow()
@@ -96,14 +88,14 @@ describe('earnings boost quote and order', () => {
   it('a quote that cannot be loaded leaves the rows empty and shows why', async () => {
     const t = await createTestApp()
     t.service.answer('/memberPower/addStepPackage', failure('404'))
-    const page = await open(t, '/pages/hashrate/earningsConfirmOrder?orderIds=3', earningsConfirmOrder)
+    const page = await openAt(t, '/pages/hashrate/earningsConfirmOrder?orderIds=3', earningsConfirmOrder)
     expect([page.state.db, page.ratio.value, page.state.content]).toEqual([{}, '', 'Request error'])
   })
 
   it('without a quote Pay Now passes on no amount: it says so and asks for the quote again', async () => {
     const t = await createTestApp()
     t.service.answer('/memberPower/addStepPackage', failure('404'))
-    const page = await open(t, '/pages/hashrate/earningsConfirmOrder?orderIds=3', earningsConfirmOrder)
+    const page = await openAt(t, '/pages/hashrate/earningsConfirmOrder?orderIds=3', earningsConfirmOrder)
     t.service.answer('/memberPower/addStepPackage', ok({ data: { total: 1, percentage: 0.2, currency: 'USDT', money: 10 } }))
     page.payNow()
     expect([page.state.content, top(t).route]).toEqual(['The amount to pay is not known yet. Please try again.', 'pages/hashrate/earningsConfirmOrder'])
@@ -115,7 +107,7 @@ describe('earnings boost quote and order', () => {
   it('the order page loads the boost order by its id', async () => {
     const t = await createTestApp()
     t.service.answer('/memberPower/memberOrderEnhance', ok({ memberOrderEnhance: { totalNum: 35, totalMoney: 437.5, percentage: 0.2, amount: 350, endDate: '2026-04-01 10:00:00' } }))
-    const page = await open(t, '/pages/my/orderDetail?val=41', orderDetail)
+    const page = await openAt(t, '/pages/my/orderDetail?val=41', orderDetail)
     expect(t.service.sent[0]).toMatchObject({ method: 'POST', fields: { id: '41' } })
     expect([page.state.memberOrderEnhance.amount, page.ratio.value]).toEqual([350, '20%'])
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, sentTo, top } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
 import { hashrateDetails, quantityFits } from './hashrateDetails'
 import { casesOf, faultMessage, isFault } from '../../amount/cases'
@@ -15,8 +15,6 @@ const pkg = (o: Record<string, unknown> = {}) => ({
   dailyOutput: 7.2e-7, manageFee: 5, electricPrice: 0.0462, yjDate: 'T+1', data: '2024-06-01', giveCoin: null, ...o,
 })
 
-const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
-const sent = (t: TestApp, path: string) => t.service.sent.filter((r) => r.path === path)
 
 async function openDetails(record: unknown = ok(pkg()), id = '21', rate: unknown = ok(0.25)) {
   const t = await createTestApp()
@@ -43,7 +41,7 @@ async function openConfirm(record: unknown, id: string, amount: string, rate: un
 describe('product details', () => {
   it('opens at the minimum with its price; plus adds one unit, minus stops at the minimum', async () => {
     const { t, page } = await openDetails()
-    expect(sent(t, '/memberPower/getPackageDetail')[0].fields).toEqual({ id: '21' })
+    expect(sentTo(t, '/memberPower/getPackageDetail')[0].fields).toEqual({ id: '21' })
     expect([page.state.amount, page.state.minNun, page.state.amountMoney]).toEqual([10, 10, '125'])
     expect(page.state.db.dailyOutput).toBe('0.00000072')
     expect(page.unit.value).toBe('T')
@@ -55,7 +53,7 @@ describe('product details', () => {
     for (let i = 0; i < 1000; i++) page.plus()
     expect(page.state.amount).toBe(1010)
     // no gift: no rate asked for
-    expect(sent(t, '/memberPower/getTheAveragePriceOfASingleCurrency')).toEqual([])
+    expect(sentTo(t, '/memberPower/getTheAveragePriceOfASingleCurrency')).toEqual([])
   })
 
   it.each([
@@ -152,7 +150,7 @@ describe('product details', () => {
 
   it('asks the gift rate by the first word, lower-cased, and estimates the gift', async () => {
     const { t, page } = await openDetails(ok(pkg({ giveCoin: ' DOGE 730 days', num: 10, discountPackagePrice: 2.35 })), '26', ok(0.1625))
-    expect(sent(t, '/memberPower/getTheAveragePriceOfASingleCurrency')[0].fields).toEqual({ coin: 'doge' })
+    expect(sentTo(t, '/memberPower/getTheAveragePriceOfASingleCurrency')[0].fields).toEqual({ coin: 'doge' })
     expect(page.state.giveCoinRate).toBe(0.1625)
     // the row shows the gift text as it comes
     expect(page.rows.value.gift).toBe('≈ 144.62  DOGE 730 days ≈ 23.5 usd')
@@ -175,7 +173,7 @@ describe('product details', () => {
 
   it('an empty gift text still shows the row, but asks no rate', async () => {
     const { t, page } = await openDetails(ok(pkg({ giveCoin: '' })))
-    expect(sent(t, '/memberPower/getTheAveragePriceOfASingleCurrency')).toEqual([])
+    expect(sentTo(t, '/memberPower/getTheAveragePriceOfASingleCurrency')).toEqual([])
     expect(page.rows.value.gift).toBe(giftRow('125', 0, ''))
   })
 
@@ -234,7 +232,7 @@ describe('order confirmation', () => {
     const { t, page } = await openConfirm(ok(pkg({ periodDays: 99999, giveCoin: 'DOGE 730 days', discountPackagePrice: 2.35 })), '26', '100', ok(0.1625))
     expect(page.rows.value.period).toBe('Perpetual')
     expect(page.rows.value.gift).toBe('≈ 1446.15 DOGE 730 days ≈ 235 usd')
-    expect(sent(t, '/memberPower/getTheAveragePriceOfASingleCurrency')[0].fields).toEqual({ coin: 'doge' })
+    expect(sentTo(t, '/memberPower/getTheAveragePriceOfASingleCurrency')[0].fields).toEqual({ coin: 'doge' })
 
     const refused = await openConfirm(failure('O-203'), '21', '10')
     expect(refused.page.state.content).toBe('Order status error, please do not process repeatedly!')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, showAgain } from '../../app/testing'
 import { getHashUnit, hashrateIndex } from './index'
 
 beforeEach(() => vi.useFakeTimers())
@@ -21,13 +21,6 @@ async function openStore(store: unknown = ok({ list: [], btcInfo: summary() })) 
   t.platform.nav.attach(t.platform.nav.stack()[0].id, page)
   await flush(20)
   return { t, page }
-}
-
-/** Leaves the tab and comes back, which shows it again. */
-async function reshow(t: TestApp) {
-  t.ctx.nav.navigateTo('/pages/hashrate/hashrateDetails?val=1')
-  t.ctx.nav.navigateBack()
-  await flush(20)
 }
 
 describe('store tab', () => {
@@ -78,11 +71,11 @@ describe('store tab', () => {
 
     // still offered: the choice survives a reload
     t.service.answer('/index/getComputational', ok({ list: [product({ coin: 'LTC' }), product({ coin: 'BCH' })], btcInfo: summary() }))
-    await reshow(t)
+    await showAgain(t, '/pages/hashrate/hashrateDetails?val=1')
     expect(page.state.myHashrate).toBe('BCH')
 
     t.service.answer('/index/getComputational', ok({ list: [product({ coin: 'LTC' }), product({ coin: 'BTC' })], btcInfo: summary() }))
-    await reshow(t)
+    await showAgain(t, '/pages/hashrate/hashrateDetails?val=1')
     expect(page.state.myHashrate).toBe('LTC')
 
     // cancelling the sheet changes nothing
@@ -112,13 +105,13 @@ describe('store tab', () => {
       ok({ list: [product({ id: 5, coin: 'LTC' })], btcInfo: summary({ profit: 1 }), ltcInfo: summary({ profit: 2 }), bchInfo: summary({ profit: 3 }) }),
     )
     t.service.answer('/index/getComputational', ok({ list: [] }))
-    await reshow(t)
+    await showAgain(t, '/pages/hashrate/hashrateDetails?val=1')
     expect(page.state.hashrateList.map((p) => p.id)).toEqual([5])
     expect([page.state.myHashrate, page.state.btcInfo.profit, page.state.ltcInfo.profit, page.state.bchInfo.profit]).toEqual(['LTC', 1, 2, 3])
 
     t.service.answer('/index/getComputational', failure('403'))
     t.service.answer('/fund/fundInfo', failure('404'))
-    await reshow(t)
+    await showAgain(t, '/pages/hashrate/hashrateDetails?val=1')
     expect(page.state.hashrateList.map((p) => p.id)).toEqual([5])
     expect(page.state.funds).toEqual({ coinName: 'USDT' })
     // the last refusal to arrive is the one on screen

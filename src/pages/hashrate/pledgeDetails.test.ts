@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type SentRequest, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, type SentRequest, type TestApp, openAt, tapTwiceWhileSending } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import type { StakeRecord } from '../../service/types/staking'
 import { pledgeDetailsPage } from './pledgeDetails'
@@ -31,9 +31,7 @@ function stakesService(t: TestApp, n: number) {
 }
 
 async function open(t: TestApp, coinName = 'FORM') {
-  t.ctx.nav.navigateTo(`/pages/hashrate/pledgeDetails?coinName=${coinName}`)
-  const page = onTop(t, pledgeDetailsPage)
-  await flush(20)
+  const page = await openAt(t, `/pages/hashrate/pledgeDetails?coinName=${coinName}`, pledgeDetailsPage)
   return page
 }
 
@@ -142,13 +140,7 @@ describe('releasing a stake', () => {
 
   it('sends once while a release is under way', async () => {
     const { t, page } = await withPopup()
-    let release!: (e: Envelope) => void
-    t.service.answer('/pledge/cutStaking', () => new Promise<Envelope>((r) => (release = r)))
-    const first = page.submit()
-    await flush(10)
-    const second = page.submit()
-    release(ok(null))
-    await Promise.all([first, second])
+    await tapTwiceWhileSending(t, '/pledge/cutStaking', () => page.submit())
     expect(cuts(t)).toHaveLength(1)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop } from '../../app/testing'
+import { createTestApp, failure, ok, openAt } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
 import { coinChain, rechargeDetail } from './rechargeDetail'
 
@@ -14,9 +14,7 @@ const ADDRESSES = [
 async function openAddress(params: Record<string, string>, answer: unknown = ok(ADDRESSES)) {
   const t = await createTestApp()
   t.service.answer('/memberPower/getAddress', answer as never)
-  t.ctx.nav.navigateTo(formatUrl('pages/hashrate/rechargeDetail', params))
-  const page = onTop(t, rechargeDetail)
-  await flush(20)
+  const page = await openAt(t, formatUrl('pages/hashrate/rechargeDetail', params), rechargeDetail)
   return { t, page }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type SentRequest, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, type SentRequest, type TestApp, holdAnswers, openAt } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { fastTransactionPage, fillPlaceholders, obtained } from './fastTransaction'
 import { casesOf, faultMessage, isFault } from '../../amount/cases'
@@ -16,9 +16,7 @@ async function openFastDeal(opts: { storage?: Record<string, unknown>; prices?: 
   const prices = opts.prices ?? { 1: ok(2000), 2: ok(1990) }
   t.service.answer('/quickDeal/getPrice', (r: SentRequest) => prices[r.fields.dealWay])
   t.platform.nav.switchTab('/pages/home/index')
-  t.ctx.nav.navigateTo('/pages/home/fastTransaction')
-  const page = onTop(t, fastTransactionPage)
-  await flush(20)
+  const page = await openAt(t, '/pages/home/fastTransaction', fastTransactionPage)
   return { t, page, prices }
 }
 
@@ -149,8 +147,7 @@ describe('order', () => {
   it('sends the amount, busy meanwhile, once per tap; a refusal keeps it', async () => {
     const { t, page } = await openFastDeal()
     page.state.payNum = '100.1234'
-    let release: (e: Envelope) => void = () => {}
-    t.service.answer('/quickDeal/order', () => new Promise<Envelope>((r) => (release = r)))
+    const release = holdAnswers(t, '/quickDeal/order')
     const first = page.payNow()
     const second = page.payNow()
     await flush(20)

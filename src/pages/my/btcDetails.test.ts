@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop } from '../../app/testing'
+import { createTestApp, failure, flush, ok, openAt } from '../../app/testing'
 import { btcDetails } from './btcDetails'
 
 beforeEach(() => vi.useFakeTimers())
@@ -25,9 +25,7 @@ async function open(...answers: unknown[]) {
   const t = await createTestApp()
   let n = 0
   t.service.answer('/memberPower/getPowerDetail', () => answers[Math.min(n++, answers.length - 1)] as never)
-  t.ctx.nav.navigateTo('/pages/my/btcDetails?val=41')
-  const page = onTop(t, btcDetails)
-  await flush(20)
+  const page = await openAt(t, '/pages/my/btcDetails?val=41', btcDetails)
   return { t, page }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, type TestApp, openAt } from '../../app/testing'
 import { calculatorPage, fraction } from './calculator'
 
 beforeEach(() => vi.useFakeTimers())
@@ -11,9 +11,7 @@ async function open(answer: unknown = ok(RESULT)) {
   const t = await createTestApp()
   t.service.answer('/member/getCalculation1', answer as never)
   t.service.answer('/member/getCalculation2', answer as never)
-  t.ctx.nav.navigateTo('/pages/my/calculator')
-  const page = onTop(t, calculatorPage)
-  await flush()
+  const page = await openAt(t, '/pages/my/calculator', calculatorPage, 5)
   return { t, page }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type SentRequest, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, type SentRequest, type TestApp, holdAnswers, openAt } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { chartOption, conversionPage, received } from './conversion'
 import { casesOf, faultMessage, isFault } from '../../amount/cases'
@@ -35,9 +35,7 @@ async function openConversion(o: Options = {}) {
   t.service.answer('/memberPower/getBtcklineList', (r: SentRequest) => (o.kline ?? history)(r.fields.coinName))
   t.service.answer('/memberPower/getBtcklinePrice', (r: SentRequest) => (o.price ?? ((p: string) => ok(p === 'btcusdt' ? 65432.1 : 75.5)))(r.fields.coinName))
   t.platform.nav.switchTab('/pages/my/index')
-  t.ctx.nav.navigateTo('/pages/my/conversion')
-  const page = onTop(t, conversionPage)
-  await flush(20)
+  const page = await openAt(t, '/pages/my/conversion', conversionPage)
   return { t, page }
 }
 
@@ -247,8 +245,7 @@ describe('exchange', () => {
 
   it('sends once per tap, disables the button meanwhile, and only closes the dialog after a refusal', async () => {
     const { t, page } = await ready('1')
-    let release: (e: Envelope) => void = () => {}
-    t.service.answer('/memberPower/btcToUsdt', () => new Promise<Envelope>((r) => (release = r)))
+    const release = holdAnswers(t, '/memberPower/btcToUsdt')
     const first = page.onSubmit()
     const second = page.onSubmit()
     await flush(20)

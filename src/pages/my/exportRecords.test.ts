@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, ok, failure, onTop } from '../../app/testing'
+import { createTestApp, flush, ok, failure, onTop, openAt } from '../../app/testing'
 import { dateText } from '../../app/format'
 import { exportRecordsPage, PAGE_SIZE } from './exportRecords'
 
@@ -31,9 +31,7 @@ async function open(lines: ReturnType<typeof ledger>, params = 'kind=ledger') {
     const size = Number(req.fields.pageSize)
     return ok({ list: lines.slice((index - 1) * size, index * size) })
   })
-  t.ctx.nav.navigateTo('/pages/my/exportRecords?' + params)
-  const page = onTop(t, exportRecordsPage)
-  await flush()
+  const page = await openAt(t, '/pages/my/exportRecords?' + params, exportRecordsPage, 5)
   return { t, page, asked, holdNext: (p: Promise<void>) => (hold = p) }
 }
 

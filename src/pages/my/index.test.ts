@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, type TestApp, top } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { myIndex } from './index'
 
@@ -22,7 +22,6 @@ async function openProfile(storage: Record<string, unknown> = {}) {
   return { t, page }
 }
 
-const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
 const sentPaths = (t: TestApp) => t.service.sent.map((r) => r.path)
 
 describe('each showing', () => {

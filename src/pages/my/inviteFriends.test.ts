@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, openAt, top, showAgain } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { inviteFriendsPage } from './inviteFriends'
 
@@ -19,20 +19,10 @@ async function open(answers: { summary?: Envelope | Response; tiers?: Envelope |
   t.service.answer('/memberPower/memberFeedbackRecord', answers.summary ?? summary(2150, 2))
   t.service.answer('/memberPower/getRebateTiers', answers.tiers ?? ok(TIERS))
   t.ctx.nav.switchTab('/pages/my/index')
-  t.ctx.nav.navigateTo('/' + ROUTE)
-  const page = onTop(t, inviteFriendsPage)
-  await flush(20)
+  const page = await openAt(t, '/' + ROUTE, inviteFriendsPage)
   return { t, page }
 }
 
-const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
-
-/** Leaves for the invited members page and comes back, so the page is shown again. */
-async function showAgain(t: TestApp) {
-  t.ctx.nav.navigateTo('/pages/my/inviteList')
-  t.ctx.nav.navigateBack()
-  await flush(20)
-}
 
 describe('each showing', () => {
   it('builds the link from the stored code and fills the summary and tiers', async () => {
@@ -56,7 +46,7 @@ describe('each showing', () => {
     const { t, page } = await open()
     t.ctx.store.set('inviteCode', 'NEW123')
     t.service.answer('/memberPower/memberFeedbackRecord', summary(3500, 3))
-    await showAgain(t)
+    await showAgain(t, '/pages/my/inviteList')
     expect(page.state.inviteLink).toBe('https://m.svc.test/#/register?inviteCode=NEW123')
     expect([page.state.level, page.state.grade, page.marks.value]).toEqual([3, 100, [true, true, true]])
     expect(t.service.sent.filter((r) => r.path === '/memberPower/memberFeedbackRecord')).toHaveLength(2)
@@ -113,10 +103,10 @@ describe('tiers the service does not give', () => {
   it('a refusal after a list keeps the last list; an absent list empties it', async () => {
     const { t, page } = await open()
     t.service.answer('/memberPower/getRebateTiers', failure('500x'))
-    await showAgain(t)
+    await showAgain(t, '/pages/my/inviteList')
     expect(rows(page)[2]).toEqual(['3000 T', '1T / 2.5 / USD'])
     t.service.answer('/memberPower/getRebateTiers', ok(null))
-    await showAgain(t)
+    await showAgain(t, '/pages/my/inviteList')
     expect(page.state.rebateTiers).toEqual([])
     expect(rows(page)).toEqual([['--', '--'], ['--', '--'], ['--', '--']])
   })
@@ -125,7 +115,7 @@ describe('tiers the service does not give', () => {
 it('a refused summary shows its errorMessage text and keeps the figures', async () => {
   const { t, page } = await open()
   t.service.answer('/memberPower/memberFeedbackRecord', failure('403'))
-  await showAgain(t)
+  await showAgain(t, '/pages/my/inviteList')
   expect([page.state.show, page.state.content]).toEqual([true, 'Access denied'])
   expect([page.state.db.totalMoney, page.state.level, page.state.grade]).toEqual([2150, 2, 52])
 })

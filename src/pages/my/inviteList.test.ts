@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
+import { createTestApp, failure, ok, openAt, showAgain } from '../../app/testing'
 import { inviteListPage } from './inviteList'
 
 beforeEach(() => vi.useFakeTimers())
@@ -20,16 +20,8 @@ async function open() {
   t.service.answer('/index/getFeedbackRecord', ok({ list: RECORDS }))
   t.ctx.nav.switchTab('/pages/my/index')
   t.ctx.nav.navigateTo('/pages/my/inviteFriends')
-  t.ctx.nav.navigateTo('/pages/my/inviteList')
-  const page = onTop(t, inviteListPage)
-  await flush(20)
+  const page = await openAt(t, '/pages/my/inviteList', inviteListPage)
   return { t, page }
-}
-
-async function showAgain(t: TestApp) {
-  t.ctx.nav.navigateTo('/pages/my/orderList')
-  t.ctx.nav.navigateBack()
-  await flush(20)
 }
 
 describe('each showing', () => {
@@ -50,7 +42,7 @@ describe('each showing', () => {
     const { t, page } = await open()
     t.service.answer('/index/getUnBuyedChildren', ok({ list: UNBOUGHT.slice(1) }))
     t.service.answer('/index/getFeedbackRecord', ok(null))
-    await showAgain(t)
+    await showAgain(t, '/pages/my/orderList')
     expect(page.state.inviteList).toEqual(UNBOUGHT.slice(1))
     expect(page.state.list).toEqual([])
     expect(page.state.show).toBe(false)
@@ -62,7 +54,7 @@ describe('each showing', () => {
   ])('a refusal of %s shows the errorMessage text of %s; both panels keep their rows', async (path, code, text) => {
     const { t, page } = await open()
     t.service.answer(path, failure(code))
-    await showAgain(t)
+    await showAgain(t, '/pages/my/orderList')
     expect([page.state.show, page.state.content]).toEqual([true, text])
     expect([page.state.inviteList, page.state.list]).toEqual([UNBOUGHT, RECORDS])
   })
@@ -70,7 +62,7 @@ describe('each showing', () => {
   it('a call that fails without an answer shows nothing', async () => {
     const { t, page } = await open()
     t.service.answer('/index/getFeedbackRecord', new Response('', { status: 502 }))
-    await showAgain(t)
+    await showAgain(t, '/pages/my/orderList')
     expect(page.state.show).toBe(false)
     expect(page.state.list).toEqual(RECORDS)
   })

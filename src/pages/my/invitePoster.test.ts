@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, onTop, type TestApp } from '../../app/testing'
+import { createTestApp, type TestApp, openAt } from '../../app/testing'
 import { invitePosterPage, posterFileName } from './invitePoster'
 
 beforeEach(() => vi.useFakeTimers())
@@ -13,9 +13,7 @@ const LINK = 'https://m.svc.test/#/register?inviteCode=QLR888'
 async function open(url = '/pages/my/invitePoster?inviteLink=' + encodeURIComponent(LINK)) {
   const t = await createTestApp({ storage: { systemInfo: { language: 'en-US' }, launchFlag: true, inviteCode: 'OWN777' } })
   t.ctx.nav.switchTab('/pages/my/index')
-  t.ctx.nav.navigateTo(url)
-  const page = onTop(t, invitePosterPage)
-  await flush()
+  const page = await openAt(t, url, invitePosterPage, 5)
   return { t, page }
 }
 

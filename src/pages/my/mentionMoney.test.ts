@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop } from '../../app/testing'
+import { createTestApp, failure, flush, ok, openAt } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { mentionMoneyPage, WITHDRAW_CHAINS } from './mentionMoney'
 import { casesOf, faultMessage, isFault } from '../../amount/cases'
@@ -21,9 +21,7 @@ async function openWithdrawal(answer: Envelope = DEMO, book?: (req: { fields: Re
     t.service.answer('/addressBook/list', book)
   }
   t.platform.nav.switchTab('/pages/my/index')
-  t.ctx.nav.navigateTo('/pages/my/mentionMoney')
-  const page = onTop(t, mentionMoneyPage)
-  await flush(20)
+  const page = await openAt(t, '/pages/my/mentionMoney', mentionMoneyPage)
   const top = () => t.platform.nav.stack().at(-1)!
   return { t, page, top }
 }

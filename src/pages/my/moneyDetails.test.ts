@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop } from '../../app/testing'
+import { createTestApp, failure, ok, openAt } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
 import type { Envelope } from '../../service/envelope'
 import { moneyDetailsPage } from './moneyDetails'
@@ -11,9 +11,7 @@ async function openDetails(params: Record<string, string>, answers: Record<strin
   const t = await createTestApp()
   for (const [path, env] of Object.entries(answers)) t.service.answer(path, env)
   t.platform.nav.switchTab('/pages/my/index')
-  t.ctx.nav.navigateTo(formatUrl('pages/my/moneyDetails', { name: '', coin_name: 'USDT', update_date: String(UPDATED), amount: '1', ...params }))
-  const page = onTop(t, moneyDetailsPage)
-  await flush(20)
+  const page = await openAt(t, formatUrl('pages/my/moneyDetails', { name: '', coin_name: 'USDT', update_date: String(UPDATED), amount: '1', ...params }), moneyDetailsPage)
   const rows = () => page.rows.value.map((r) => [r.label, r.value])
   return { t, page, rows, sent: () => t.service.sent.map((r) => [r.method, r.path, r.fields]) }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type SentRequest, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, type SentRequest, type TestApp, openAt } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import type { LedgerEntry } from '../../service/types/ledger'
 import { ledgerUnit, myMoneyPage } from './myMoney'
@@ -34,9 +34,7 @@ async function openLedger(pages: Record<number, Envelope | (() => Promise<Envelo
     return typeof a === 'function' ? a() : a
   })
   t.platform.nav.switchTab(PROFILE)
-  t.ctx.nav.navigateTo('/' + LEDGER)
-  const page = onTop(t, myMoneyPage)
-  await flush(20)
+  const page = await openAt(t, '/' + LEDGER, myMoneyPage)
   return { t, page }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop } from '../../app/testing'
+import { createTestApp, failure, flush, ok, openAt } from '../../app/testing'
 import { expiryText, orderDetails } from './orderDetails'
 
 beforeEach(() => vi.useFakeTimers())
@@ -23,9 +23,7 @@ const detail = (power: Record<string, unknown> = {}, o: Record<string, unknown> 
 async function openDetails(answer: unknown = ok(detail())) {
   const t = await createTestApp()
   t.service.answer('/memberPower/getPowerDetail', answer as never)
-  t.ctx.nav.navigateTo('/pages/my/orderDetails?val=12')
-  const page = onTop(t, orderDetails)
-  await flush(20)
+  const page = await openAt(t, '/pages/my/orderDetails?val=12', orderDetails)
   return { t, page }
 }
 

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type SentRequest, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, type SentRequest, type TestApp, openAt, top } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { orderList } from './orderList'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
 const listRequests = (t: TestApp) => t.service.sent.filter((r) => r.path === '/memberPower/memberOrderList').map((r) => r.fields)
 
 const row = (id: number, o: Record<string, unknown> = {}) => ({
@@ -36,9 +35,7 @@ async function openList(total: Record<string, number> = { BTC: 25, BCH: 3, LTC: 
   const t = await createTestApp()
   t.service.answer('/memberPower/memberOrderList', orders(total))
   t.service.answer('/memberPower/getOrderDetail', PRODUCTS)
-  t.ctx.nav.navigateTo('/pages/my/orderList')
-  const page = onTop(t, orderList)
-  await flush(20)
+  const page = await openAt(t, '/pages/my/orderList', orderList)
   return { t, page }
 }
 

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, openAt, sentTo, top } from '../../app/testing'
 import { entryTitle, powerDetail } from './powerDetail'
 import { addPower } from './addPower'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
 const money = (usdt: number, electricity: number) =>
   ok({ usdt, memberAccountList: [{ coinName: 'USDT', usableAmount: usdt }, { coinName: 'ELECTRICITYFEE', usableAmount: electricity }] })
 const entry = (depict: string) => ({ depict, direction: '+', coinAmount: 1, releaseDate: '2026-01-01 10:00:00' })
-const sentTo = (t: TestApp, path: string) => t.service.sent.filter((r) => r.path === path)
 
 async function openPower(o: { usdt?: number; electricity?: number; method?: unknown; pages?: unknown[][] } = {}) {
   const t = await createTestApp()
@@ -20,9 +18,7 @@ async function openPower(o: { usdt?: number; electricity?: number; method?: unkn
   t.service.answer('/withdraw/getPowerMethod', ok(o.method ?? { electricDay: 5, electricPrice: 2.5 }))
   t.service.answer('/index/getUserMoney', money(o.usdt ?? 0, o.electricity ?? 12.5))
   t.service.answer('/memberPower/getCoinDetail', (req) => ok({ list: pages[Number(req.fields.pageIndex) - 1] ?? [] }))
-  t.ctx.nav.navigateTo('/pages/my/powerDetail')
-  const page = onTop(t, powerDetail)
-  await flush(30)
+  const page = await openAt(t, '/pages/my/powerDetail', powerDetail, 30)
   return { t, page }
 }
 
@@ -171,9 +167,7 @@ describe('electricity page', () => {
     const t = await createTestApp()
     let release = () => {}
     t.service.answer('/memberPower/getPayFee', () => new Promise((r) => (release = () => r(ok(false)))))
-    t.ctx.nav.navigateTo('/pages/my/powerDetail')
-    const page = onTop(t, powerDetail)
-    await flush(10)
+    const page = await openAt(t, '/pages/my/powerDetail', powerDetail, 10)
     await page.flip(true)
     expect(sentTo(t, '/memberPower/setPayFee')).toEqual([])
     release()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../app/testing'
+import { createTestApp, failure, ok, type TestApp, openAt } from '../../app/testing'
 import { safetyCenterPage } from './safetyCenter'
 
 beforeEach(() => vi.useFakeTimers())
@@ -9,9 +9,7 @@ async function openCentre(opts: { verificationType?: unknown; googelKey?: string
   const t = await createTestApp({ storage: { systemInfo: { language: 'en-US' }, mobile: 'demo@quillora.test', verificationType: opts.verificationType ?? 1 } })
   t.service.answer('/user/getUser', ok({ googelKey: opts.googelKey === undefined ? 'K1' : opts.googelKey }))
   t.ctx.nav.reLaunch('/pages/my/index')
-  t.ctx.nav.navigateTo('/pages/my/safetyCenter')
-  const page = onTop(t, safetyCenterPage)
-  await flush(20)
+  const page = await openAt(t, '/pages/my/safetyCenter', safetyCenterPage)
   return { t, page, state: page.state }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop } from '../../app/testing'
+import { createTestApp, failure, ok, openAt } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { transferAccountsPage } from './transferAccounts'
 import { casesOf, faultMessage, isFault } from '../../amount/cases'
@@ -11,9 +11,7 @@ async function openTransfer(storage: Record<string, unknown> = { mobile: 'ada@qu
   const t = await createTestApp({ storage: { systemInfo: { language: 'en-US' }, ...storage } })
   t.service.answer('/index/getUserMoney', answer)
   t.platform.nav.switchTab('/pages/my/index')
-  t.ctx.nav.navigateTo('/pages/my/transferAccounts')
-  const page = onTop(t, transferAccountsPage)
-  await flush(20)
+  const page = await openAt(t, '/pages/my/transferAccounts', transferAccountsPage)
   const top = () => t.platform.nav.stack().at(-1)!
   return { t, page, top }
 }

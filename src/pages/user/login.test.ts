@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loginPage } from './login'
-import { createTestApp, failure, flush, ok } from '../../app/testing'
+import { createTestApp, failure, ok, tapTwiceWhileSending } from '../../app/testing'
 import { md5 } from '../../app/md5'
 import { CLIENT_ID_KEY } from './clientId'
 
@@ -78,14 +78,8 @@ describe('sign-in', () => {
 
   it('a second tap while the request is pending sends nothing', async () => {
     const { t, page, state } = await openLogin()
-    let release!: () => void
-    t.service.answer('/member/login', () => new Promise((r) => (release = () => r(ok(MEMBER)))))
     Object.assign(state, { account: 'a', password: 'b' })
-    const first = page.bindLogin()
-    await flush()
-    await page.bindLogin()
-    release()
-    await first
+    await tapTwiceWhileSending(t, '/member/login', () => page.bindLogin(), { answer: ok(MEMBER), ticks: 5, secondEndsFirst: true })
     expect(t.service.sent).toHaveLength(1)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../../app/testing'
+import { createTestApp, failure, flush, ok, type TestApp, openAt, top, tapTwiceWhileSending } from '../../../app/testing'
 import type { Envelope } from '../../../service/envelope'
 import { fundBuyOrderPage } from './buyOrder'
 import { fundConfirmOrderPage } from './confirmOrder'
@@ -8,15 +8,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const refused = (msg: string, data: unknown): Envelope => ({ status: 400, msg, data })
-const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
 const money = (usdt: number) => ok({ usdt, memberAccountList: [{ coinName: 'BTC', usableAmount: 5000 }, { coinName: 'usdt', usableAmount: usdt }] })
-
-async function openAt<P extends { onLoad?: unknown }>(t: TestApp, url: string, factory: (ctx: TestApp['ctx']) => P): Promise<P> {
-  t.ctx.nav.navigateTo(url)
-  const page = onTop(t, factory)
-  await flush(20)
-  return page
-}
 
 describe('fund order confirmation', () => {
   it('reads the fund on every showing for its summary and goes on with the amount', async () => {
@@ -95,13 +87,7 @@ describe('fund payment', () => {
 
   it('sends once while a payment is under way', async () => {
     const { t, page } = await open()
-    let release!: (e: Envelope) => void
-    t.service.answer('/fund/addFundInfo', () => new Promise<Envelope>((r) => (release = r)))
-    const first = page.payNow()
-    await flush(10)
-    const second = page.payNow()
-    release(ok(null))
-    await Promise.all([first, second])
+    await tapTwiceWhileSending(t, '/fund/addFundInfo', () => page.payNow())
     expect(buys(t)).toHaveLength(1)
   })
 })

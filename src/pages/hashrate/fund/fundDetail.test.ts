@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../../app/testing'
+import { createTestApp, failure, ok, openAt, top } from '../../../app/testing'
 import type { FundRecord } from '../../../service/types/staking'
 import { fundDetailPage } from './fundDetail'
 import { casesOf, faultMessage, isFault } from '../../../amount/cases'
@@ -29,13 +29,10 @@ async function open(answer = ok<unknown>(FUND), storage?: Record<string, unknown
   const t = await createTestApp(storage ? { storage } : {})
   t.service.answer('/fund/fundInfo', answer as never)
   t.ctx.nav.navigateTo('/pages/hashrate/fund/confirmOrder')
-  t.ctx.nav.navigateTo('/pages/hashrate/fund/fundDetail')
-  const page = onTop(t, fundDetailPage)
-  await flush(20)
+  const page = await openAt(t, '/pages/hashrate/fund/fundDetail', fundDetailPage)
   return { t, page }
 }
 
-const top = (t: TestApp) => t.platform.nav.stack().at(-1)!
 const term = (page: ReturnType<typeof fundDetailPage>, key: string) => page.terms.value.find((r) => r[0] === key)?.slice(1)
 
 describe('fund details', () => {
