@@ -9,6 +9,7 @@ export default defineConfig({
     environment: 'node',
     // a file's first stand-in loads every route module and builds a seeded database: seconds on a busy machine
     testTimeout: 15_000,
+    hookTimeout: 15_000,
     server: { deps: { inline: ['vant'] } },
   },
 })
