@@ -1,6 +1,6 @@
 // Hostile input typed into every field of a form, and what the form then sends and says.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import en from '../src/locale/packs/en-US.json'
 import { openPhone, signInByApi, splashGone, useOwnSandbox, type Phone } from './support'
 
@@ -27,10 +27,23 @@ const NUMBERS: [string, string][] = [
 
 export interface Form {
   route: string
+  /** The test's name, where the route alone does not tell the form apart. */
+  name?: string
   /** The buttons that send, each with the operations (paths) it may call. */
   actions: { button: string; ops: string[] }[]
   /** Operations the fields send by themselves as they are typed in. */
   live?: string[]
+  /**
+   * Fields that appear only once something is done on the route (a popup, a sheet, the page the
+   * form leads on to): `open` does it, and the fields and buttons are then those `within`.
+   */
+  reach?: { open: (page: Page, member: Member) => Promise<void>; within: string }
+}
+
+export interface Member {
+  /** The stand-in's address. */
+  url: string
+  token: string
 }
 
 
@@ -38,14 +51,15 @@ export interface Form {
 function refusalText(answer: { msg?: unknown } | null): string {
   const msg = typeof answer?.msg === 'string' ? answer.msg : ''
   const codes: Record<string, string> = { ...en.money, ...en.errorMessage }
-  return codes[msg] || (/\s/.test(msg) ? msg : en.money.refused)
+  const feature = /^[A-Z]+-\d+$/.test(msg) ? (en.features as Record<string, string>)[msg] : undefined
+  return codes[msg] || feature || (/\s/.test(msg) ? msg : en.money.refused)
 }
 
 const top = (page: Page) => page.locator('.page[data-route]:visible').last()
 
-/** Types `text` into every field of the top page that takes typing, as the keyboard would. */
-async function typeEverywhere(page: Page, text: string) {
-  await top(page).evaluate((root, t) => {
+/** Types `text` into every field within `scope` that takes typing, as the keyboard would. */
+async function typeEverywhere(scope: Locator, text: string) {
+  await scope.evaluate((root, t) => {
     for (const el of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
       if (el.readOnly || el.disabled || (el instanceof HTMLInputElement && ['checkbox', 'radio', 'file', 'hidden'].includes(el.type))) continue
       el.focus()
@@ -78,9 +92,11 @@ export function hostileInputIn(title: string, forms: Form[], opts: { numbers?: b
   const rig = useOwnSandbox()
   describe(title, () => {
   let phone: Phone
+  let member: Member
   let sent: { path: string; req: Request }[] = []
   beforeAll(async () => {
     const { token, userName } = await signInByApi(rig.url)
+    member = { url: rig.url, token }
     phone = await openPhone(rig.browser, rig.url, {
       storage: { launchFlag: true, token, userName, mobile: 'demo@quillora.test', systemInfo: { language: 'en-US' } },
       hash: '#/pages/home/index',
@@ -95,23 +111,32 @@ export function hostileInputIn(title: string, forms: Form[], opts: { numbers?: b
     await phone.context.close()
   })
 
-  async function open(route: string) {
+  async function open(form: Form) {
     const { page } = phone
-    await page.goto(`${rig.url}/#/${route}`)
+    await page.goto(`${rig.url}/#/${form.route}`)
     await page.reload()
-    await page.locator(`.page[data-route="${route.split('?')[0]}"]`).waitFor()
+    await page.locator(`.page[data-route="${form.route.split('?')[0]}"]`).waitFor()
     await page.waitForLoadState('networkidle')
+    if (!form.reach) return
+    await form.reach.open(page, member)
+    await page.locator(form.reach.within).last().waitFor()
+    await page.waitForLoadState('networkidle')
+    // what opening said (a code asked for as a popup opens, say) is not the corpus's doing
+    await dismiss(page)
   }
 
-  it.each(forms.map((f) => [f.route, f] as const))('%s', { timeout: 120_000 }, async (route, form) => {
+  it.each(forms.map((f) => [f.name ?? f.route, f] as const))('%s', { timeout: 120_000 }, async (_name, form) => {
+    const { route } = form
     const { page, errors } = phone
     errors.length = 0
     // what the taps led to: a call, or a message of the page's; a form that does neither is not tried
     let outcomes = 0
-    await open(route)
+    const scope = () => (form.reach ? page.locator(form.reach.within).last() : top(page))
+    await open(form)
     for (const [what, text] of corpus) {
+      if (!(await scope().isVisible())) await open(form)
       sent = []
-      await typeEverywhere(page, text)
+      await typeEverywhere(scope(), text)
       if (form.live) await page.waitForTimeout(100)
       const live = sent.filter((s) => form.live?.includes(s.path))
       const liveMessage = await shown(page)
@@ -121,7 +146,7 @@ export function hostileInputIn(title: string, forms: Form[], opts: { numbers?: b
       }
       await dismiss(page)
       for (const action of form.actions) {
-        const button = top(page).locator(action.button).first()
+        const button = scope().locator(action.button).first()
         if (!(await button.isVisible()) || (await button.isDisabled())) continue
         sent = []
         // a tap the page does not take (an overlay left over) fails here, not at the test's time-out
@@ -137,7 +162,8 @@ export function hostileInputIn(title: string, forms: Form[], opts: { numbers?: b
         // what the service refuses comes back as a clear message, the service's own
         for (const a of refused) expect([what, message]).toEqual([what, expect.stringContaining(refusalText(a))])
         await dismiss(page)
-        if (!(await page.locator(`.page[data-route="${route.split('?')[0]}"]:visible`).count())) await open(route)
+        const away = form.reach ? !(await scope().isVisible()) : !(await page.locator(`.page[data-route="${route.split('?')[0]}"]:visible`).count())
+        if (away) await open(form)
       }
       expect([what, errors]).toEqual([what, []])
       expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss ?? null)).toBeNull()
