@@ -1,4 +1,5 @@
 import * as OTPAuth from 'otpauth'
+import type { Page } from 'playwright-core'
 import { atRoute } from './support'
 import { hostileInputIn, type Member } from './hostile'
 
@@ -36,23 +37,27 @@ hostileInputIn('hostile input in the fields of popups, sheets and the forms a fo
     },
     actions: [{ button: 'button.save', ops: ['/addressBook/save'] }],
   },
-  {
-    name: 'the withdrawal verification the withdrawal form leads on to',
-    route: 'pages/my/mentionMoney',
+  ...(
+    [
+      ['withdrawal', 'pages/my/mentionMoney', { '#withdraw-address': 'bc1qdemoaddress', '#withdraw-amount': '12' }, '.confirm-withdraw', '/withdraw/withdrawApply'],
+      // no identity check before a transfer: the codes typed reach the service's code check
+      ['transfer', 'pages/my/transferAccounts', { '#transfer-account': 'lena.park@example.test', '#transfer-amount': '1' }, '.confirm-transfer', '/withdraw/innerTransaction'],
+    ] as const
+  ).map(([what, route, fills, go, op]) => ({
+    name: `the ${what} verification the ${what} form leads on to`,
+    route,
     reach: {
-      async open(page) {
-        const w = page.locator('.withdraw-page')
-        await w.locator('#withdraw-address').fill('bc1qdemoaddress')
-        await w.locator('#withdraw-amount').fill('12')
-        await w.locator('.confirm-withdraw').click()
+      async open(page: Page) {
+        for (const [field, value] of Object.entries(fills)) await page.locator(field).fill(value)
+        await page.locator(go).click()
         await atRoute(page, 'pages/my/safetyVerification')
       },
       within: '.page[data-route="pages/my/safetyVerification"]',
     },
     actions: [
       { button: 'button.code-button', ops: ['/member/captcha'] },
-      { button: 'button.confirm', ops: ['/withdraw/withdrawApply'] },
+      { button: 'button.confirm', ops: [op] },
     ],
-  },
+  })),
   { name: 'the export range', route: 'pages/my/exportRecords?kind=ledger', actions: [{ button: 'button.start', ops: ['/memberPower/getBonusLogInfo'] }] },
 ])
