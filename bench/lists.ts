@@ -1,4 +1,4 @@
-// Long-list benchmark: the stand-in's clock is run forward (ADVANCE, 800d; a year gives some 900
+// Long-list benchmark: the stand-in's clock is run forward (ADVANCE, 1000d; a year gives some 700
 // lines) so the demo member's ledger holds thousands of lines, then a signed-in member at 4× CPU
 // scrolls the ledger page to its ROWS (2 000) th line. Prints the JS heap and DOM nodes after a
 // forced collection at the first page and at the last, and the frames over 50 ms and long tasks
@@ -6,7 +6,7 @@
 import { launchBrowser, startSandbox } from '../e2e/support'
 import { heapAfterGc, paintedAfterTap, signedInPhone } from './phone'
 
-const ADVANCE = process.env.ADVANCE ?? '800d'
+const ADVANCE = process.env.ADVANCE ?? '1000d'
 const ROWS = Number(process.env.ROWS ?? 2000)
 const CPU = Number(process.env.CPU ?? 4)
 const ROUTE = 'pages/my/myMoney'
@@ -22,7 +22,13 @@ try {
   await page.waitForLoadState('networkidle')
   await cdp.send('Performance.enable')
   const measure = () => heapAfterGc(cdp)
-  const rows = () => page.locator('.ledger-list .ledger-card').count()
+  // lines held: a windowed list gives the count on each drawn row; a plain one draws them all
+  const rows = () =>
+    page.evaluate(() => {
+      const row = document.querySelector('.ledger-list [aria-setsize]')
+      return row ? Number(row.getAttribute('aria-setsize')) : document.querySelectorAll('.ledger-list .ledger-card').length
+    })
+  const drawn = () => page.locator('.ledger-list .ledger-card').count()
   const first = { ...(await measure()), rows: await rows() }
   // frame gaps while scrolling, from an animation-frame loop
   await page.evaluate(() => {
@@ -50,11 +56,11 @@ try {
     const w = window as unknown as { __frames: number[]; __longTasks: { start: number; duration: number }[]; __scrollFrom: number }
     return { slowFrames: w.__frames.filter((f) => f > 50).length, frames: w.__frames.length, longTasks: w.__longTasks.filter((l) => l.start >= w.__scrollFrom).length }
   })
-  const last = { ...(await measure()), rows: n }
+  const last = { ...(await measure()), rows: n, drawn: await drawn() }
   const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
   console.log(`ledger lines after the clock ran ${ADVANCE}: reached ${last.rows} of the ${ROWS} asked for${last.rows < ROWS ? ' (the list ended)' : ''}`)
   console.log(`heap at the first page (${first.rows} lines): ${mb(first.heap)} MB; at ${last.rows} lines: ${mb(last.heap)} MB (forced GC)`)
-  console.log(`DOM nodes at the first page: ${first.nodes}; at ${last.rows} lines: ${last.nodes}`)
+  console.log(`DOM nodes at the first page: ${first.nodes}; at ${last.rows} lines: ${last.nodes} (${last.drawn} lines drawn)`)
   console.log(`scrolling at ${CPU}× CPU: ${seen.slowFrames} of ${seen.frames} frames over 50 ms, ${seen.longTasks} long tasks`)
   await context.close()
 } finally {

@@ -44,5 +44,6 @@ declare module 'vue' {
     VanSwitch: typeof import('vant/es')['Switch']
     VerifyCode: typeof import('./components/verifyCode.vue')['default']
     WalletTitleBar: typeof import('./components/WalletTitleBar.vue')['default']
+    WindowedList: typeof import('./components/WindowedList.vue')['default']
   }
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '../../app/page'
 import { dialog } from '../../app/models'
-import { appendPage, pagedLoads, type LoadMode } from '../../app/pagedList'
+import { appendPage, pagedLoads, rowKey, type LoadMode } from '../../app/pagedList'
 import { dateText, toNonExponential } from '../../app/format'
 import { SCENE_TABLE, translateDepict } from '../../app/ledger'
 import { formatUrl } from '../../platform/navigator'
@@ -62,6 +62,7 @@ export function myMoneyPage(ctx: PageContext) {
       return restart()
     },
     getList,
+    rowKey,
     onPullDown: restart,
     onReach(): Promise<void> {
       state.pageIndex++
