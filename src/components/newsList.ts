@@ -1,7 +1,7 @@
 // The paged news list shared by the notice list and the discovery page.
 import { dialog, type MessageDialog } from '../app/models'
 import type { PageContext } from '../app/page'
-import { pagedLoads, type LoadMode } from '../app/pagedList'
+import { appendPage, pagedLoads, type LoadMode } from '../app/pagedList'
 import { formatUrl } from '../platform/navigator'
 import type { TimerHandle } from '../platform/types'
 import type { NewsListItem, NewsType } from '../service/types/news'
@@ -33,7 +33,7 @@ export function newsListActions(ctx: PageContext, state: NewsListState, opts: { 
       mode,
       () => ctx.api.getNews({ type: opts.type, pageIndex: state.pageIndex, pageSize: state.pageSize, title: opts.title() }),
       (d) => d?.content,
-      (rows, append) => (state.infoList = append ? state.infoList.concat(rows) : rows),
+      (rows, append) => (state.infoList = append ? appendPage(state.infoList, rows) : rows),
     )
   }
 

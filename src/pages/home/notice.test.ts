@@ -50,6 +50,16 @@ describe('notice list paging', () => {
     expect(page.state.infoList).toHaveLength(15)
   })
 
+  it('a notice published between two pages leaves the row it pushed onto the next page once', async () => {
+    const t = await createTestApp()
+    const titles = numbered(15)
+    newsService(t, titles)
+    const page = await openNotice(t)
+    titles.unshift('Notice 0')
+    await page.reachBottom()
+    expect(titlesOf(page.state.infoList)).toEqual(numbered(15))
+  })
+
   it('the top edge starts over from page 1 with the list open again', async () => {
     const t = await createTestApp()
     newsService(t, numbered(15))
