@@ -61,6 +61,18 @@ export function afterSplash(): Readonly<Ref<boolean>> {
   return shown
 }
 
+/**
+ * Settles once the frame being drawn has been painted (at once where nothing is painted), so that
+ * what a page does on coming back, such as asking for its figures again, does not hold back the
+ * frame that shows it.
+ */
+export function afterPaint(ctx: PageContext): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve()
+    requestAnimationFrame(() => ctx.platform.timers.setTimeout(resolve, 0))
+  })
+}
+
 /** A call whose failure the page ignores (a failed call shows nothing): the envelope, or null. */
 export async function quiet<T>(call: Promise<Envelope<T>>): Promise<Envelope<T> | null> {
   try {

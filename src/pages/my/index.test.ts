@@ -80,6 +80,23 @@ describe('each showing', () => {
     expect(sentPaths(t).filter((p) => p === '/index/getUserMoney')).toHaveLength(3)
   })
 
+  it('on a return, asks only once the page has been painted', async () => {
+    const { t } = await openProfile()
+    const frames: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+    try {
+      t.ctx.nav.navigateTo('/pages/my/orderList')
+      t.ctx.nav.navigateBack()
+      await flush(20)
+      expect(sentPaths(t).filter((p) => p === '/index/getUserMoney')).toHaveLength(1)
+      frames.forEach((f) => f())
+      await vi.runAllTimersAsync()
+      expect(sentPaths(t).filter((p) => p === '/index/getUserMoney')).toHaveLength(2)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it.each([
     ['/index/getUserMoney', 'O-205', 'Insufficient balance'],
     ['/member/getTickers', '404', 'Request error'],
