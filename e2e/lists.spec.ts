@@ -67,7 +67,9 @@ describe('a ledger of hundreds of lines', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(500)
-    expect((await drawn(page))[0].of).toBe(before.length)
+    const end = await drawn(page)
+    for (const r of end) seen.set(r.at, r.key)
+    expect(end[0].of).toBe(before.length)
 
     // each place was drawn at some point, each with the service's line for it: no gap, no repeat
     expect(Array.from({ length: before.length }, (_, i) => seen.get(i + 1))).toEqual(before)
