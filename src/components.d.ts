@@ -20,7 +20,6 @@ declare module 'vue' {
     EdgeScrollList: typeof import('./components/EdgeScrollList.vue')['default']
     FaqAnswers: typeof import('./components/FaqAnswers.vue')['default']
     FaqTopicPage: typeof import('./components/FaqTopicPage.vue')['default']
-    HelpTitleBar: typeof import('./components/HelpTitleBar.vue')['default']
     HideBalancesToggle: typeof import('./components/HideBalancesToggle.vue')['default']
     MoneyText: typeof import('./components/MoneyText.vue')['default']
     NewsHeader: typeof import('./components/NewsHeader.vue')['default']
@@ -43,7 +42,6 @@ declare module 'vue' {
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
     VerifyCode: typeof import('./components/verifyCode.vue')['default']
-    WalletTitleBar: typeof import('./components/WalletTitleBar.vue')['default']
     WindowedList: typeof import('./components/WindowedList.vue')['default']
   }
 }

@@ -21,8 +21,8 @@ describe('the page layout', () => {
   it.each([
     ['brand', 'header.bar:not(.plain)'],
     ['plain', 'header.bar.plain'],
-    ['help', 'header.help-bar'],
-    ['wallet', 'header.wallet-head'],
+    ['help', 'header.bar.help'],
+    ['wallet', 'header.bar.wallet'],
   ])('draws the %s title bar first, the page after it, on a root that takes the view\'s class', async (bar, selector) => {
     const w = await draw({ title: 'Pay', bar })
     expect(w.classes()).toContain('pay-page')
