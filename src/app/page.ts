@@ -27,11 +27,14 @@ export interface PageContext {
 
 export const CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
 
-/** A page model: its state, its handlers and the lifecycle hooks the navigator calls. */
-export type PageModel<S extends object, H extends object> = { state: S } & H & PageHooks
+/**
+ * A page model: its state, its handlers and the lifecycle hooks the navigator calls. `goBack`, the
+ * title bar's back arrow, leaves for the page underneath unless the page has a way of its own.
+ */
+export type PageModel<S extends object, H extends object> = { state: S; goBack(): void } & H & PageHooks
 
-export function definePage<S extends object, H extends object>(_ctx: PageContext, state: S, handlers: H & PageHooks): PageModel<S, H> {
-  return { state, ...handlers }
+export function definePage<S extends object, H extends object>(ctx: PageContext, state: S, handlers: H & PageHooks): PageModel<S, H> {
+  return { state, goBack: () => ctx.nav.navigateBack(), ...handlers }
 }
 
 /** In a page view: builds the model with the app's context and hands its hooks to the navigator. */

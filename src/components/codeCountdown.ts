@@ -159,7 +159,7 @@ export function createCodeButton(ctx: PageContext, state: CodeButtonState) {
     getCode,
     countdown,
     dispose: countdown.dispose,
-    /** What a page hands its view for the button: the request and the countdown's events. */
-    handlers: { sendCaptcha, ...handlers },
+    /** What a page takes for the button: the request, the countdown's events, and its end when the page goes. */
+    handlers: { sendCaptcha, ...handlers, onUnload: countdown.dispose },
   }
 }

@@ -56,9 +56,6 @@ export function registerPage(ctx: PageContext) {
     onLoad(params) {
       state.inviteCode = params.inviteCode ?? ''
     },
-    onUnload() {
-      code.dispose()
-    },
     getCode: () => code.getCode(state.mobile, 1, addressRefusal),
     ...code.handlers,
     userRegister: once(async () => {

@@ -38,9 +38,6 @@ export function buyOrder(ctx: PageContext) {
     },
     /** Every showing, so a return from a deposit shows the new balance. */
     onShow: loadBalance,
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
     payNow: once(async () => {
       // an amount to pay that is no positive figure (a quote that failed) is never paid
       const total = figure(state.totalPrice)

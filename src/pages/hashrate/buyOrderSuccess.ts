@@ -22,9 +22,6 @@ export function buyOrderSuccess(ctx: PageContext) {
       const t = Number(params.type ?? 0)
       state.type = Number.isFinite(t) ? t : 0
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
     viewOrder(): void {
       if (state.type !== 0) return ctx.nav.switchTab(PROFILE_URL)
       if (state.payCoinName === 'USDT') return ctx.nav.navigateTo(ORDERS_URL)

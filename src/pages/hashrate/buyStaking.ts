@@ -142,8 +142,5 @@ export function buyStakingPage(ctx: PageContext) {
     goDetails(): void {
       ctx.nav.navigateTo(formatUrl(DETAILS_ROUTE, { coinName: coin() }))
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

@@ -58,9 +58,6 @@ export function confirmOrder(ctx: PageContext) {
       state.amountMoney = state.total
       await requestGiftRate(ctx, p, state)
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
     payNow(): void {
       ctx.nav.navigateTo(formatUrl(PAY_ROUTE, { val: String(state.total), id: state.id, amount: state.amount }))
     },

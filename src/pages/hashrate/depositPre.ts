@@ -57,9 +57,6 @@ export function depositPre(ctx: PageContext) {
       state.coinName = params.coinName || 'USDT'
       state.currencyList = CURRENCIES.map((c) => ({ ...c }))
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
     openCurrency(): void {
       if (currencyFixed.value) return
       state.popupShow = true

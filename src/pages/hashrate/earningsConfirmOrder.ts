@@ -46,8 +46,5 @@ export function earningsConfirmOrder(ctx: PageContext) {
       }
       ctx.nav.navigateTo(formatUrl(PAY_ROUTE, { orderIds: state.orderIds, val: money.toFixed() }))
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

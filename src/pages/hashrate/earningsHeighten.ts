@@ -48,8 +48,5 @@ export function earningsHeighten(ctx: PageContext) {
       if (!ids.length) return models(state, hd.value.hint)
       ctx.nav.navigateTo(formatUrl(QUOTE_ROUTE, { orderIds: ids.join(',') }))
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

@@ -116,9 +116,6 @@ export function hashrateDetails(ctx: PageContext) {
       await requestGiftRate(ctx, p, state)
     },
     onUnload: cancelCorrection,
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
     openAgreement(): void {
       ctx.nav.navigateTo(USER_RULE_URL)
     },

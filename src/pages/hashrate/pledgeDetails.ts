@@ -90,8 +90,5 @@ export function pledgeDetailsPage(ctx: PageContext) {
       state.popupShow = true
     },
     submit,
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

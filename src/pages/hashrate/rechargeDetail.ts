@@ -66,9 +66,6 @@ export function rechargeDetail(ctx: PageContext) {
       state.txidList = Array.isArray(r.data) ? r.data : []
       show(state.txidList[0])
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
     openChains(): void {
       state.popupShow = true
     },

@@ -1,12 +1,12 @@
 import { reactive, watch } from 'vue'
 import Decimal from 'decimal.js'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { plainText, toNonExponential } from '../../app/format'
 import { eachUsableBalance } from '../../app/usableBalances'
 import { cutDecimals, RULES, typedAmount, typingPattern } from '../../amount'
 import { typedMoney } from '../../app/typedMoney'
-import { isStatus } from '../../service/envelope'
+
 import type { TimerHandle } from '../../platform/types'
 import type { DealWay } from '../../service/types/exchange'
 
@@ -53,7 +53,7 @@ export function fastTransactionPage(ctx: PageContext) {
     timeX: null as TimerHandle | null,
     ...dialog(),
   })
-  const { fastTran, my, common, errorMessage: msg } = ctx.i18n.namespaces('fastTran', 'my', 'common', 'errorMessage')
+  const { fastTran, my, common } = ctx.i18n.namespaces('fastTran', 'my', 'common')
 
   const dealWay = (): DealWay => (state.isSwitch ? 1 : 2)
 
@@ -65,10 +65,8 @@ export function fastTransactionPage(ctx: PageContext) {
   }
 
   async function getPrice(): Promise<void> {
-    const r = await quiet(ctx.api.getPrice({ symbol: 'btcusdt', dealWay: dealWay() }))
-    if (!r) return
-    if (isStatus(r, 200)) state.referencePric = r.data
-    else models(state, msg.value[r.msg])
+    const r = await accepted(ctx, state, ctx.api.getPrice({ symbol: 'btcusdt', dealWay: dealWay() }))
+    if (r) state.referencePric = r.data
   }
 
   function stop(): void {
@@ -124,16 +122,12 @@ export function fastTransactionPage(ctx: PageContext) {
     if (paid.gt(balance)) return models(state, t.payWarn)
     state.isPost = true
     try {
-      const r = await quiet(ctx.api.fastOrder({ number: typed.ok ? typed.text : '', coin: 'btc', dealWay: dealWay() }))
+      const r = await accepted(ctx, state, ctx.api.fastOrder({ number: typed.ok ? typed.text : '', coin: 'btc', dealWay: dealWay() }))
       if (!r) return
-      if (isStatus(r, 200)) {
-        state.isPost = false
-        models(state, common.value.operateSuccess)
-        void getBalance()
-        state.payNum = ''
-      } else {
-        models(state, msg.value[r.msg])
-      }
+      state.isPost = false
+      models(state, common.value.operateSuccess)
+      void getBalance()
+      state.payNum = ''
     } finally {
       state.isPost = false
     }
@@ -174,9 +168,6 @@ export function fastTransactionPage(ctx: PageContext) {
     receivedCoin: () => (state.isSwitch ? 'BTC' : 'USDT'),
     priceText(): string {
       return '1BTC≈' + plainText(state.referencePric) + 'USDT'
-    },
-    goBack(): void {
-      ctx.nav.navigateBack()
     },
   })
 }

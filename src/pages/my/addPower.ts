@@ -30,8 +30,5 @@ export function addPower(ctx: PageContext) {
       if (!r) return
       ctx.nav.navigateTo(formatUrl(ADDRESS_ROUTE, { money, coinName: 'USDT' }))
     }),
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { offered } from '../../app/optional'
+import { confirmedRemoval } from '../../app/confirmedRemoval'
 import { usableText, WITHDRAW_CHAINS } from '../../app/withdrawChains'
 import type { SavedAddress } from '../../service/optional'
 import type { RouteParams } from '../../platform/types'
@@ -32,6 +33,12 @@ export function addressBookPage(ctx: PageContext) {
     state.list = Array.isArray(r.data) ? r.data : []
     state.loaded = true
   }
+
+  const removal = confirmedRemoval(ctx, state, 'deleting', 0, {
+    remove: (id) => ctx.optional.addressDelete({ id: String(id) }),
+    removed: () => t.value.deleted,
+    after: load,
+  })
 
   return definePage(ctx, state, {
     t,
@@ -82,25 +89,9 @@ export function addressBookPage(ctx: PageContext) {
       await load()
     }),
     askDelete(a: SavedAddress) {
-      state.deleting = a.id
-      models(state, t.value.deleteAddressConfirm)
+      removal.ask(a.id, t.value.deleteAddressConfirm)
     },
-    onDialogCancel() {
-      state.show = false
-      state.deleting = 0
-    },
-    onDialogConfirm: once(async () => {
-      state.show = false
-      const id = state.deleting
-      state.deleting = 0
-      if (!id) return
-      const r = await accepted(ctx, state, ctx.optional.addressDelete({ id: String(id) }))
-      if (!r) return
-      ctx.ui.showToast(t.value.deleted)
-      await load()
-    }),
-    goBack() {
-      ctx.nav.navigateBack()
-    },
+    onDialogCancel: removal.onDialogCancel,
+    onDialogConfirm: removal.onDialogConfirm,
   })
 }

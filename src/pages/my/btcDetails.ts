@@ -77,8 +77,5 @@ export function btcDetails(ctx: PageContext) {
       // nothing paid (or no figure) has no percentage to speak of, rather than "Infinity"
       state.ylbfb = Number.isFinite(percent) ? two(percent) : '0.00'
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import Decimal from 'decimal.js'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, once, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { plainText, toNonExponential } from '../../app/format'
 import { eachUsableBalance } from '../../app/usableBalances'
@@ -100,7 +100,7 @@ export function conversionPage(ctx: PageContext) {
     timeX: null as TimerHandle | null,
     ...dialog(),
   })
-  const { my, api, common, hashrateDetails, errorMessage: msg } = ctx.i18n.namespaces('my', 'api', 'common', 'hashrateDetails', 'errorMessage')
+  const { my, api, common, hashrateDetails } = ctx.i18n.namespaces('my', 'api', 'common', 'hashrateDetails')
 
   function stopPoll(): void {
     timers.clearInterval(state.timer)
@@ -195,14 +195,10 @@ export function conversionPage(ctx: PageContext) {
     if (!typed.ok) return models(state, typed.message)
     state.isPost = false
     try {
-      const r = await quiet(ctx.api.btcToUsdt({ num: typed.text, coinName: coin, toCoinName: 'USDT' }))
+      const r = await accepted(ctx, state, ctx.api.btcToUsdt({ num: typed.text, coinName: coin, toCoinName: 'USDT' }))
       if (!r) return
-      if (isStatus(r, 200)) {
-        state.isConfirm = true
-        models(state, common.value.operateSuccess)
-      } else {
-        models(state, msg.value[r.msg])
-      }
+      state.isConfirm = true
+      models(state, common.value.operateSuccess)
     } finally {
       state.isPost = true
     }
@@ -267,9 +263,6 @@ export function conversionPage(ctx: PageContext) {
     receivedText(): string {
       const v = state.receiveCurrency.balance
       return v === '' ? '' : toNonExponential(v)
-    },
-    goBack(): void {
-      ctx.nav.navigateBack()
     },
   })
 }

@@ -149,8 +149,5 @@ export function exportRecordsPage(ctx: PageContext) {
       run++
       Object.assign(state, { running: false, progress: 0, lines: 0, outcome: 'cancelled' })
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

@@ -118,8 +118,5 @@ export function inviteFriendsPage(ctx: PageContext) {
       else if (n === 3) ctx.nav.navigateTo(POSTER_URL + '?inviteLink=' + encodeText(state.inviteLink))
     },
     withdrawDeposit,
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

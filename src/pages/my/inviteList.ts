@@ -50,8 +50,5 @@ export function inviteListPage(ctx: PageContext) {
       state.isSwitch = i === 0
       state.swiperCurrent = i
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

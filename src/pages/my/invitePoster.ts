@@ -39,8 +39,5 @@ export function invitePosterPage(ctx: PageContext) {
       }
       ctx.ui.showToast(invitePoster.value.saveHint)
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

@@ -178,8 +178,5 @@ export function kycVerificationPage(ctx: PageContext) {
       if (ctx.nav.stack().length > 1) ctx.nav.navigateBack()
       else ctx.nav.reLaunch(PROFILE_URL)
     }),
-    goBack() {
-      ctx.nav.navigateBack()
-    },
   })
 }

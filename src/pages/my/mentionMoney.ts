@@ -132,8 +132,5 @@ export function mentionMoneyPage(ctx: PageContext) {
         }),
       )
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

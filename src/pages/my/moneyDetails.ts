@@ -177,8 +177,5 @@ export function moneyDetailsPage(ctx: PageContext) {
     getBonusLogSceneInfo,
     statusFormat,
     coinNameFormat,
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

@@ -88,8 +88,5 @@ export function myMoneyPage(ctx: PageContext) {
       return `${item.zf ?? ''}${toNonExponential(item.amount)} ${ledgerUnit(item.coin_name)}`
     },
     dateOf: (item: LedgerEntry) => dateText(item.update_date),
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

@@ -23,8 +23,5 @@ export function orderDetail(ctx: PageContext) {
       if (!r) return
       state.memberOrderEnhance = r.data?.memberOrderEnhance ?? {}
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

@@ -68,8 +68,5 @@ export function orderDetails(ctx: PageContext) {
       const expiry = expiryText(d.dataS, hashrate.value.sustainability, hashrate.value.day)
       if (expiry !== null) state.expiry = expiry
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

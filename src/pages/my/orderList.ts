@@ -126,9 +126,6 @@ export function orderList(ctx: PageContext) {
       ]
       return Promise.all([reload(0), loadProducts()]).then(() => undefined)
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
     /** A tab: shown and loaded again from its first page. */
     changeTab(tab: number): Promise<void> {
       if (!TABS[tab]) return Promise.resolve()

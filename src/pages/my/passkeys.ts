@@ -3,6 +3,7 @@ import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { dateTimeText } from '../../app/format'
 import { passkeyCeremony, passkeysOffered } from '../../app/passkeys'
+import { confirmedRemoval } from '../../app/confirmedRemoval'
 import type { Passkey } from '../../service/optional'
 
 export const ROUTE = 'pages/my/passkeys'
@@ -25,6 +26,12 @@ export function passkeysPage(ctx: PageContext) {
     state.loaded = true
   }
 
+  const removal = confirmedRemoval(ctx, state, 'removing', '', {
+    remove: (id) => ctx.optional.passkeyDelete({ id }),
+    removed: () => t.value.passkeyRemoved,
+    after: load,
+  })
+
   return definePage(ctx, state, {
     t,
     common,
@@ -42,25 +49,9 @@ export function passkeysPage(ctx: PageContext) {
       await load()
     }),
     askRemove(p: Passkey) {
-      state.removing = p.id
-      models(state, t.value.removePasskeyConfirm)
+      removal.ask(p.id, t.value.removePasskeyConfirm)
     },
-    onDialogCancel() {
-      state.show = false
-      state.removing = ''
-    },
-    onDialogConfirm: once(async () => {
-      state.show = false
-      const id = state.removing
-      state.removing = ''
-      if (!id) return
-      const r = await accepted(ctx, state, ctx.optional.passkeyDelete({ id }))
-      if (!r) return
-      ctx.ui.showToast(t.value.passkeyRemoved)
-      await load()
-    }),
-    goBack() {
-      ctx.nav.navigateBack()
-    },
+    onDialogCancel: removal.onDialogCancel,
+    onDialogConfirm: removal.onDialogConfirm,
   })
 }

@@ -160,8 +160,5 @@ export function powerDetail(ctx: PageContext) {
     recharge(): void {
       ctx.nav.navigateTo('/' + RECHARGE_ROUTE)
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

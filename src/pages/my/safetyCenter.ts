@@ -85,8 +85,5 @@ export function safetyCenterPage(ctx: PageContext) {
       if (type === 1) state.setting.googelKey = ''
       models(state, common.value.operateSuccess)
     }),
-    goBack() {
-      ctx.nav.navigateBack()
-    },
   })
 }

@@ -47,9 +47,6 @@ export function safetyVerificationPage(ctx: PageContext) {
       while (here >= 0 && stack[here].params !== params && stack[here].route !== ROUTE) here--
       sender = here > 0 ? stack[here - 1].route : ''
     },
-    onUnload() {
-      code.dispose()
-    },
     getCode() {
       if (state.isGoogle) return
       return code.getCode(state.mobile, 2, () => '')
@@ -87,8 +84,5 @@ export function safetyVerificationPage(ctx: PageContext) {
       ctx.ui.showToast(mentionMoney.value.transferSuccess)
       ctx.nav.reLaunch(PROFILE_URL)
     }),
-    goBack() {
-      ctx.nav.navigateBack()
-    },
   })
 }

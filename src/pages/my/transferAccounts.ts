@@ -62,8 +62,5 @@ export function transferAccountsPage(ctx: PageContext) {
       if (amount.value.gt(figureOr0(state.balance))) return models(state, t.transferFundsHint)
       ctx.nav.navigateTo(formatUrl(VERIFY_ROUTE, { val: '2', toUserName: state.account, transAmount: amount.text, coinName: 'USDT' }))
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

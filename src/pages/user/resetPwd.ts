@@ -31,9 +31,6 @@ export function resetPwdPage(ctx: PageContext) {
     common,
     msg,
     welcome: () => userInfo.value.welcome || WELCOME_FALLBACK,
-    onUnload() {
-      code.dispose()
-    },
     getCode: () => code.getCode(state.mobile, 2, addressRefusal),
     ...code.handlers,
     accomplish: once(async () => {

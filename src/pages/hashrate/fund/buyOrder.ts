@@ -64,8 +64,5 @@ export function fundBuyOrderPage(ctx: PageContext) {
       state.show = false
       if (state.isGoRecharge) ctx.nav.navigateTo(formatUrl(DEPOSIT_ROUTE, { type: '0', totalPrice: state.totalPrice }))
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

@@ -41,8 +41,5 @@ export function fundConfirmOrderPage(ctx: PageContext) {
     payNow(): void {
       ctx.nav.navigateTo(formatUrl(PAY_ROUTE, { amount: state.amount }))
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

@@ -150,8 +150,5 @@ export function fundDetailPage(ctx: PageContext) {
     goAgreement(): void {
       ctx.nav.navigateTo(AGREEMENT_URL)
     },
-    goBack(): void {
-      ctx.nav.navigateBack()
-    },
   })
 }

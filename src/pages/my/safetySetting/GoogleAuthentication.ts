@@ -44,8 +44,5 @@ export function googleAuthenticationPage(ctx: PageContext) {
     nextStep() {
       ctx.nav.navigateTo(CODE_PAGE_URL)
     },
-    goBack() {
-      ctx.nav.navigateBack()
-    },
   })
 }

@@ -31,8 +31,5 @@ export function googleVerifyCodePage(ctx: PageContext) {
       if (ctx.nav.stack().length > 2) ctx.nav.navigateBack(2)
       else ctx.nav.reLaunch(SAFETY_CENTER_URL)
     }),
-    goBack() {
-      ctx.nav.navigateBack()
-    },
   })
 }

@@ -57,8 +57,5 @@ export function settingMobilePage(ctx: PageContext) {
       oldButton.dispose()
       newButton.dispose()
     },
-    goBack() {
-      ctx.nav.navigateBack()
-    },
   })
 }

@@ -37,8 +37,5 @@ export function settingPasswordPage(ctx: PageContext) {
       ctx.ui.showToast(u.updateSuccess)
       ctx.nav.navigateBack()
     }),
-    goBack() {
-      ctx.nav.navigateBack()
-    },
   })
 }
