@@ -141,7 +141,20 @@ export function agreementPage<H extends { onShow?: () => Promise<void> }>(ctx: P
 }
 
 /** Puts a power package's live figures into the text; a failed or refused answer keeps the pack's own. */
-export async function packageFigures(ctx: PageContext, doc: AgreementDoc, id: number, figures: (d: Record<string, unknown>) => Figure[]): Promise<void> {
+export async function packageFigures(ctx: PageContext, doc: AgreementDoc, id: number, figures: readonly PackageFigure[]): Promise<void> {
   const r = await quiet(ctx.api.getPackageDetail({ id }))
-  if (isStatus(r, 200) && r!.data && typeof r!.data === 'object') doc.setFigures(figures(r!.data as Record<string, unknown>))
+  if (isStatus(r, 200) && r!.data && typeof r!.data === 'object') doc.setFigures(liveFigures(r!.data as Record<string, unknown>, figures))
+}
+
+/** A fixed figure of the pack's text, the package field that replaces it and the unit written after the field's value. */
+export type PackageFigure = readonly [fixed: string, field: string, unit?: string]
+
+/** The figures to replace: those whose field the package has. */
+export function liveFigures(d: Record<string, unknown>, figures: readonly PackageFigure[]): Figure[] {
+  const out: Figure[] = []
+  for (const [fixed, field, unit = ''] of figures) {
+    const value = figureText(d[field])
+    if (value !== null) out.push([fixed, value + unit])
+  }
+  return out
 }

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../app/page'
-import { agreementDoc, agreementPage, packageFigures, figureText, heading, joined, plain, type Figure } from '../../components/agreement'
+import { agreementDoc, agreementPage, packageFigures, heading, joined, plain, type PackageFigure } from '../../components/agreement'
 
 export const ETH_RULE_LAYOUT = [
   heading(2), joined(3, { red: 4 }, 5),
@@ -11,18 +11,13 @@ export const ETH_RULE_LAYOUT = [
 export const ETH_PACKAGE_ID = 31
 
 /** The pack's figures in `text4` and the package fields that replace them. */
-export function ethFigures(d: { discountPackagePrice?: unknown; electricPrice?: unknown; num?: unknown }): Figure[] {
-  const out: Figure[] = []
-  const price = figureText(d.discountPackagePrice)
-  const electric = figureText(d.electricPrice)
-  const num = figureText(d.num)
-  if (price !== null) out.push(['30.99', price])
-  if (electric !== null) out.push(['0.00552', electric])
-  if (num !== null) out.push(['25M', num + 'M'])
-  return out
-}
+export const ETH_FIGURES: readonly PackageFigure[] = [
+  ['30.99', 'discountPackagePrice'],
+  ['0.00552', 'electricPrice'],
+  ['25M', 'num', 'M'],
+]
 
 export function ethRulePage(ctx: PageContext) {
   const doc = agreementDoc(ctx, { name: 'ethRule', title: (own) => own.text1, layout: ETH_RULE_LAYOUT })
-  return agreementPage(ctx, doc, { onShow: () => packageFigures(ctx, doc, ETH_PACKAGE_ID, ethFigures) })
+  return agreementPage(ctx, doc, { onShow: () => packageFigures(ctx, doc, ETH_PACKAGE_ID, ETH_FIGURES) })
 }
