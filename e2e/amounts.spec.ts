@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { atRoute, DEMO, openPhone, signInByApi, useOwnSandbox } from './support'
+import { atRoute, DEMO, useOwnSandbox, openSignedIn } from './support'
 
 // amounts are typed and sent here, so a stand-in of its own
 const rig = useOwnSandbox({ SANDBOX_PRICE_TICK: 'off' })
@@ -16,11 +16,7 @@ async function dialogText(page: Page): Promise<string> {
 
 describe('the amount rule', () => {
   it('the withdrawal page refuses a sign before sending and hands on ".5" as 0.5; the service refuses a sign in Korean', async () => {
-    const { token, userName } = await signInByApi(rig.url)
-    const { page, context, errors } = await openPhone(rig.browser, rig.url, {
-      storage: { launchFlag: true, token, userName, mobile: DEMO.email },
-      hash: '#/pages/my/mentionMoney',
-    })
+    const { page, context, errors, token } = await openSignedIn(rig, '#/pages/my/mentionMoney', { mobile: DEMO.email })
     const w = page.locator('.withdraw-page')
     await expect.poll(() => w.locator('.withdrawable').textContent()).toBe('<Withdrawable Amount 1250.5 USDT>')
     await w.locator('#withdraw-address').fill('bc1qdemoaddress')
@@ -48,11 +44,7 @@ describe('the amount rule', () => {
 
   it('a tiny price is written without an exponent', async () => {
     expect((await fetch(rig.url + '/__sandbox/price', { method: 'POST', body: new URLSearchParams({ symbol: 'btcusdt', close: '0.0000001' }) })).status).toBe(200)
-    const { token, userName } = await signInByApi(rig.url)
-    const { page, context, errors } = await openPhone(rig.browser, rig.url, {
-      storage: { launchFlag: true, token, userName, mobile: DEMO.email },
-      hash: '#/pages/my/conversion',
-    })
+    const { page, context, errors } = await openSignedIn(rig, '#/pages/my/conversion', { mobile: DEMO.email })
     const conv = page.locator('.conversion-page')
     await expect.poll(() => conv.locator('.rate-text').textContent()).toBe('1BTC ≈ 0.0000001USDT')
     expect(await conv.locator('.quote-price').textContent()).toBe('0.0000001')

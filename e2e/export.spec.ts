@@ -1,19 +1,15 @@
 import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { atRoute, DEMO, openPhone, signInByApi, splashGone, useBrowser } from './support'
+import { atRoute, DEMO, splashGone, useBrowser, openSignedIn } from './support'
 
 const rig = useBrowser()
 const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
 
 async function member() {
-  const { token, userName } = await signInByApi(rig.url)
-  const phone = await openPhone(rig.browser, rig.url, {
-    storage: { launchFlag: true, token, userName, mobile: DEMO.email, systemInfo: { language: 'en-US' } },
-    hash: '#/pages/my/index',
-  })
+  const phone = await openSignedIn(rig, '#/pages/my/index', { mobile: DEMO.email, systemInfo: { language: 'en-US' } })
   await splashGone(phone.page)
-  return { ...phone, token }
+  return phone
 }
 
 /** The member's whole ledger as the service pages it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, signInByApi, stored, useBrowser } from './support'
+import { openPhone, signInByApi, stored, useBrowser, openSignedIn } from './support'
 
 const rig = useBrowser()
 
@@ -19,8 +19,7 @@ const pageText = (page: Page) => page.evaluate(() => document.body.textContent ?
 
 describe('hide balances', () => {
   it('the eye masks every figure on the profile and ledger, off the screen and the accessibility tree, and stays so after a restart', async () => {
-    const { token, userName } = await signInByApi(rig.url)
-    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true, token, userName }, hash: '#/pages/my/index' })
+    const { page, context, errors } = await openSignedIn(rig, '#/pages/my/index')
     const my = page.locator('.my-page')
     await expect.poll(() => my.locator('.asset-total').textContent()).toBe('≈ $ 2519.89')
     expect(await eye(page).getAttribute('aria-pressed')).toBe('false')

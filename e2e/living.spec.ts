@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { atRoute, DEMO, openPhone, signInByApi, useOwnSandbox } from './support'
+import { atRoute, DEMO, useOwnSandbox, openSignedIn } from './support'
 
 // The service lives here: deposits and withdrawals wait for the admin desk, and the clock is moved
 // on, so these journeys run against a stand-in of their own. They follow each other: the order
@@ -31,11 +31,7 @@ async function api(path: string, token: string, fields: Record<string, string> =
 const usdt = async (token: string) =>
   ((await api('/index/getUserMoney', token, {}, 'GET')).data.memberAccountList as { coinName: string; usableAmount: number }[]).find((a) => a.coinName === 'USDT')!.usableAmount
 
-async function phone(hash: string) {
-  const { token, userName } = await signInByApi(rig.url)
-  const p = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true, token, userName, mobile: DEMO.email, systemInfo: { language: 'en-US' } }, hash })
-  return { ...p, token }
-}
+const phone = (hash: string) => openSignedIn(rig, hash, { mobile: DEMO.email, systemInfo: { language: 'en-US' } })
 
 /** The demo member's identity, submitted with two pictures and approved at the desk: withdrawals need it. */
 async function approvedIdentity(token: string) {

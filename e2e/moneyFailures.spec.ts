@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
-import { openPhone, signInByApi, useOwnSandbox } from './support'
+import { useOwnSandbox, openSignedIn } from './support'
 
 // A stand-in of its own: the deals here spend the demo member's balance.
 const rig = useOwnSandbox()
@@ -13,11 +13,7 @@ describe('a money call that breaks on the way', () => {
     ['an HTML 502 from a proxy', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' })],
     ['a truncated answer', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":200,"msg":"","da' })],
   ])('after %s the fast deal says it failed, the mask is gone, and one more tap buys once', async (_what, breakIt) => {
-    const { token, userName } = await signInByApi(rig.url)
-    const { page, context, errors } = await openPhone(rig.browser, rig.url, {
-      storage: { launchFlag: true, token, userName, systemInfo: { language: 'en-US' } },
-      hash: '#/pages/home/fastTransaction',
-    })
+    const { page, context, errors } = await openSignedIn(rig, '#/pages/home/fastTransaction', { systemInfo: { language: 'en-US' } })
     const fast = page.locator('.fast-page')
     await expect.poll(() => fast.locator('.price-value').textContent()).toMatch(/^1BTC≈/)
     const orders: string[] = []

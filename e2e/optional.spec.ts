@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { atRoute, DEMO, openPhone, signInByApi, splashGone, useOwnSandbox } from './support'
+import { atRoute, DEMO, openPhone, signInByApi, splashGone, useOwnSandbox, openSignedIn } from './support'
 
 // a service that has none of the operations beyond the protocol
 const plain = useOwnSandbox({ SANDBOX_OPTIONAL_OPS: 'off' })
@@ -9,11 +9,7 @@ const screen = (page: Page, route: string) => page.locator(`.page[data-route="${
 
 describe('a service without the optional operations', () => {
   it('shows no address book, and the withdrawal page is as before', async () => {
-    const { token, userName } = await signInByApi(plain.url)
-    const { page, context, errors } = await openPhone(plain.browser, plain.url, {
-      storage: { launchFlag: true, token, userName, mobile: DEMO.email, systemInfo: { language: 'en-US' } },
-      hash: '#/pages/my/mentionMoney',
-    })
+    const { page, context, errors } = await openSignedIn(plain, '#/pages/my/mentionMoney', { mobile: DEMO.email, systemInfo: { language: 'en-US' } })
     await splashGone(page)
     const withdraw = screen(page, 'pages/my/mentionMoney')
     await expect.poll(() => withdraw.locator('.withdrawable').textContent()).toBe('<Withdrawable Amount 1250.5 USDT>')

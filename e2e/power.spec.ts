@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { atRoute, DEMO, openPhone, signInByApi, stored, submitSignIn, useOwnSandbox } from './support'
+import { atRoute, DEMO, openPhone, stored, submitSignIn, useOwnSandbox, openSignedIn } from './support'
 
 // Money moves here, so these tests run against a stand-in of its own.
 const rig = useOwnSandbox()
@@ -66,11 +66,7 @@ describe('electricity package', () => {
 
 describe('earnings boost', () => {
   it('selects power records, shows the quote and leads to payment; a boost order shows its figures', async () => {
-    const { token, userName } = await signInByApi(rig.url)
-    const { page, context, errors } = await openPhone(rig.browser, rig.url, {
-      storage: { launchFlag: true, token, userName, mobile: DEMO.email },
-      hash: '#/pages/hashrate/earningsHeighten',
-    })
+    const { page, context, errors, token, userName } = await openSignedIn(rig, '#/pages/hashrate/earningsHeighten', { mobile: DEMO.email })
     const select = page.locator('.page[data-route="pages/hashrate/earningsHeighten"]')
     await expect.poll(() => select.locator('.record.selected').count()).toBeGreaterThan(0)
     const count = await select.locator('.record').count()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, signInByApi, stored, useBrowser } from './support'
+import { openPhone, stored, useBrowser, openSignedIn } from './support'
 
 
 const rig = useBrowser()
@@ -32,11 +32,7 @@ describe('profile tab', () => {
   })
 
   it("signed in, shows the demo member's wallet, guards Withdraw with KYC, and signs out keeping launchFlag", async () => {
-    const { token, userName } = await signInByApi(rig.url)
-    const { page, context, errors } = await openPhone(rig.browser, rig.url, {
-      storage: { launchFlag: true, token, userName },
-      hash: '#/pages/my/index',
-    })
+    const { page, context, errors, userName } = await openSignedIn(rig, '#/pages/my/index')
     const my = page.locator('.my-page')
     await expect.poll(() => my.locator('.asset-total').textContent()).toBe('≈ $ 2519.89')
     expect(await my.locator('.uid').textContent()).toBe(`UID\u00a0${userName}`)

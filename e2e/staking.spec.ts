@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, signInByApi, useOwnSandbox } from './support'
+import { openPhone, signInByApi, useOwnSandbox, openSignedIn } from './support'
 
 // Staking and subscribing move the demo member's money: a stand-in of this spec's own keeps the
 // shared one's balances as the other specs expect them.
@@ -105,8 +105,7 @@ describe('staking', () => {
 
 describe('fund', () => {
   it('subscribes from the balance through details, confirmation and payment; the holding is kept', async () => {
-    const { token, userName } = await signInByApi(rig.url)
-    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true, token, userName }, hash: '#/pages/hashrate/fund/fundDetail' })
+    const { page, context, errors, token } = await openSignedIn(rig, '#/pages/hashrate/fund/fundDetail')
     const detail = page.locator('.fund-detail')
     const term = (key: string) => detail.locator(`.term[data-term="${key}"] dd`)
     await expect.poll(() => term('buyTotal').textContent()).toBe('50000')
@@ -158,8 +157,7 @@ describe('fund', () => {
   })
 
   it('a short balance offers the recharge page with the total', async () => {
-    const { token, userName } = await signInByApi(rig.url)
-    const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true, token, userName }, hash: '#/pages/hashrate/fund/buyOrder?amount=5000' })
+    const { page, context, errors } = await openSignedIn(rig, '#/pages/hashrate/fund/buyOrder?amount=5000')
     const pay = page.locator('.fund-pay')
     await expect.poll(() => pay.locator('.balance').textContent()).not.toBe('0')
     await pay.locator('.pay-now').click()

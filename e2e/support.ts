@@ -222,6 +222,13 @@ export async function submitSignIn(page: Page, password = DEMO.password) {
   await form.locator('button.sign-in').click()
 }
 
+/** A phone on `hash` with the demo member signed in through the service; `storage` adds entries. */
+export async function openSignedIn(rig: Rig, hash: string, storage: Record<string, unknown> = {}): Promise<Phone & { token: string; userName: string }> {
+  const { token, userName } = await signInByApi(rig.url)
+  const phone = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true, token, userName, ...storage }, hash })
+  return { ...phone, token, userName }
+}
+
 /** Signs the demo member in through the service's sign-in operation, as the sign-in page does. */
 export async function signInByApi(base: string): Promise<{ token: string; userName: string }> {
   const body = new URLSearchParams({ userName: DEMO.email, password: crypto.createHash('md5').update(DEMO.password).digest('hex'), cid: 'e2e' })

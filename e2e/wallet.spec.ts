@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { atRoute, DEMO, openPhone, signInByApi, useOwnSandbox } from './support'
+import { atRoute, DEMO, useOwnSandbox, openSignedIn } from './support'
 
 // Money moves here, so these tests run against a stand-in of its own: the other specs read the
 // demo member's seeded balances.
@@ -20,11 +20,7 @@ async function confirmDialog(page: Page, message: string) {
 
 describe('wallet', () => {
   it('ledger, a conversion into USDT, a fast-deal buy and a withdrawal handed to security verification', async () => {
-    const { token, userName } = await signInByApi(rig.url)
-    const { page, context, errors } = await openPhone(rig.browser, rig.url, {
-      storage: { launchFlag: true, token, userName, mobile: DEMO.email },
-      hash: '#/pages/my/index',
-    })
+    const { page, context, errors } = await openSignedIn(rig, '#/pages/my/index', { mobile: DEMO.email })
     const my = page.locator('.my-page')
     await expect.poll(() => box(page, 'BTC').textContent()).toBe('0.0123')
 
