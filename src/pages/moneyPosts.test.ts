@@ -1,6 +1,6 @@
 // Every operation that moves a member's money, against the answers a careless network gives.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, ok, type FakeAnswer, type TestApp, holdAnswers, sentTo } from '../app/testing'
+import { createTestApp, flush, ok, type FakeAnswer, type TestApp, holdAnswers, openAt, sentTo } from '../app/testing'
 import { formatUrl } from '../platform/navigator'
 import { safetyVerificationPage } from './my/safetyVerification'
 import { conversionPage } from './my/conversion'
@@ -19,14 +19,10 @@ const money = (list: Record<string, number>) =>
   ok({ usdt: list.USDT ?? 0, memberAccountList: Object.entries(list).map(([coinName, usableAmount]) => ({ coinName, usableAmount })) })
 
 /** Opens `route` over `below` with the page model `factory` attached, as the navigator would. */
-async function openPage<P>(t: TestApp, below: string[], route: string, factory: (ctx: TestApp['ctx']) => P): Promise<P> {
+function openPage<P extends object>(t: TestApp, below: string[], route: string, factory: (ctx: TestApp['ctx']) => P): Promise<P> {
   if (below.length) t.ctx.nav.reLaunch('/' + below[0])
   for (const r of below.slice(1)) t.ctx.nav.navigateTo('/' + r)
-  t.ctx.nav.navigateTo('/' + route)
-  const page = factory(t.ctx)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page as never)
-  await flush(30)
-  return page
+  return openAt(t, '/' + route, factory, 30)
 }
 
 /** A gesture that sets something up, then sends. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, openAt, sentTo, top, tapTwiceWhileSending } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, openAt, sentTo, top, tapTwiceWhileSending, showAgain } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
 import { buyOrder } from './buyOrder'
 import { buyOrderSuccess } from './buyOrderSuccess'
@@ -34,15 +34,11 @@ describe('payment page', () => {
     const { t, page } = await openPay(ORDER, money([{ coinName: 'BTC', usableAmount: 3 }, { coinName: 'usdt', usableAmount: 1e-7 }]))
     expect([page.state.totalPrice, page.state.balance, page.state.cancel]).toEqual(['100', '0.0000001', 'Cancel'])
     t.service.answer('/index/getUserMoney', money([{ coinName: 'USDT', usableAmount: 250 }]))
-    t.ctx.nav.navigateTo('/pages/hashrate/depositPre')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/hashrate/depositPre')
     expect(page.state.balance).toBe('250')
     // no USDT account in the answer: the balance stays
     t.service.answer('/index/getUserMoney', money([{ coinName: 'BTC', usableAmount: 1 }]))
-    t.ctx.nav.navigateTo('/pages/hashrate/depositPre')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/hashrate/depositPre')
     expect(page.state.balance).toBe('250')
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, openAt, sentTo, top, tapTwiceWhileSending } from '../../app/testing'
+import { createTestApp, failure, flush, ok, openAt, sentTo, top, tapTwiceWhileSending, showAgain } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
 import { buyStakingPage } from './buyStaking'
 import { casesOf, faultMessage, isFault } from '../../amount/cases'
@@ -34,9 +34,7 @@ describe('staking page', () => {
     expect(page.buttonText.value).toBe('Start Staking')
 
     t.service.answer('/index/getUserMoney', failure('403'))
-    t.ctx.nav.navigateTo('/pages/user/StakingRule')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/user/StakingRule')
     expect(sentTo(t, '/index/getUserMoney')).toHaveLength(2)
     expect(page.state.balance).toBe('0.0000001')
     expect(page.state).toMatchObject({ show: true, content: 'Access denied' })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, openAt, top } from '../../app/testing'
+import { createTestApp, failure, flush, ok, openAt, top, showAgain } from '../../app/testing'
 import { earningsHeighten, recordExpiry } from './earningsHeighten'
 import { earningsConfirmOrder } from './earningsConfirmOrder'
 import { orderDetail } from '../my/orderDetail'
@@ -39,18 +39,14 @@ describe('earnings boost selection', () => {
     expect([page.state.content, page.state.confirmText, top(t).route]).toEqual([
       'Please select an earnings boost package', 'Confirm', 'pages/hashrate/earningsHeighten',
     ])
-    t.ctx.nav.navigateTo('/pages/user/olvanRule')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/user/olvanRule')
     expect(page.state.powerList.map((r) => r.check)).toEqual([1, 1, 1])
   })
 
   it('shows the refusal of the list and keeps what it had', async () => {
     const { t, page } = await openSelection()
     t.service.answer('/memberPower/getMyPower', failure('404'))
-    t.ctx.nav.navigateTo('/pages/user/olvanRule')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/user/olvanRule')
     expect([page.state.content, page.state.powerList.length]).toEqual(['Request error', 3])
   })
 

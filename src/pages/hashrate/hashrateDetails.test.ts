@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, onTop, sentTo, top } from '../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, sentTo, top, showAgain } from '../../app/testing'
 import { formatUrl } from '../../platform/navigator'
 import { hashrateDetails, quantityFits } from './hashrateDetails'
 import { casesOf, faultMessage, isFault } from '../../amount/cases'
@@ -200,9 +200,7 @@ describe('order confirmation', () => {
     const { t, page } = await openConfirm(ok(pkg({ discountPackagePrice: 0.1 })), '21', '3')
     expect(page.state.total).toBe('0.3')
     t.service.answer('/memberPower/getPackageDetail', ok(pkg({ discountPackagePrice: 0.2 })))
-    t.ctx.nav.navigateTo('/pages/hashrate/buyOrder')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/hashrate/buyOrder')
     expect([page.state.amount, page.state.total]).toEqual(['3', '0.6'])
   })
 

@@ -76,13 +76,19 @@ describe('item page', () => {
     expect(page.heading.value).toBe(title)
   })
 
-  it('loads the item by its route id on every showing and writes its age', async () => {
+  /** Item 7 of the notices, shown once with `item` as the service's answer. */
+  async function shown(item: object) {
     const t = await createTestApp()
-    t.service.answer('/index/getNewsInfo', ok({ title: 'Pool upgrade', dataS: at(NOW - 3 * HOUR), contentHtml: '<p>x</p>' }))
+    t.service.answer('/index/getNewsInfo', ok(item))
     const page = noticeDetailPage(t.ctx)
     page.onLoad!({ id: '7', type: '0' })
     page.onShow!()
     await flush(20)
+    return { t, page }
+  }
+
+  it('loads the item by its route id on every showing and writes its age', async () => {
+    const { t, page } = await shown({ title: 'Pool upgrade', dataS: at(NOW - 3 * HOUR), contentHtml: '<p>x</p>' })
     expect(t.service.sent.map((r) => [r.path, r.fields])).toEqual([['/index/getNewsInfo', { id: '7' }]])
     expect(page.state.item).toMatchObject({ title: 'Pool upgrade' })
     expect(page.state.howLongAgo + '·' + page.home.value.updateOn).toBe('3hours ago·Updated on')
@@ -93,12 +99,7 @@ describe('item page', () => {
   })
 
   it('an answer without an item empties the page; an age without a form keeps the previous text', async () => {
-    const t = await createTestApp()
-    t.service.answer('/index/getNewsInfo', ok({ title: 'A', dataS: at(NOW - 2 * DAY), contentHtml: '' }))
-    const page = noticeDetailPage(t.ctx)
-    page.onLoad!({ id: '7', type: '0' })
-    page.onShow!()
-    await flush(20)
+    const { t, page } = await shown({ title: 'A', dataS: at(NOW - 2 * DAY), contentHtml: '' })
     expect(page.state.howLongAgo).toBe('2days ago')
 
     t.service.answer('/index/getNewsInfo', failure('404'))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, openAt } from '../../app/testing'
+import { createTestApp, failure, ok, openAt, showAgain } from '../../app/testing'
 import { btcDetails } from './btcDetails'
 
 beforeEach(() => vi.useFakeTimers())
@@ -68,16 +68,12 @@ describe('gift-coin order details', () => {
 
   it('reloads on every showing and keeps what it shows when an answer fails, without a message', async () => {
     const { t, page } = await open(ok(detail()), failure('404'), ok(detail({ packageName: 'Renamed' })))
-    t.ctx.nav.navigateTo('/pages/my/FAQ')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/my/FAQ')
     expect(t.service.sent).toHaveLength(2)
     expect(page.state.memberPower.packageName).toBe('BTC Gift Cloud Power')
     expect(page.state.ylbfb).toBe('175.00')
     expect([t.platform.ui.modals, t.platform.ui.toasts]).toEqual([[], []])
-    t.ctx.nav.navigateTo('/pages/my/FAQ')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/my/FAQ')
     expect(page.state.memberPower.packageName).toBe('Renamed')
   })
 })

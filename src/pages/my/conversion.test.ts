@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type SentRequest, type TestApp, holdAnswers, openAt } from '../../app/testing'
+import { createTestApp, failure, flush, ok, type SentRequest, type TestApp, holdAnswers, openAt, showAgain } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { chartOption, conversionPage, received } from './conversion'
 import { casesOf, faultMessage, isFault } from '../../amount/cases'
@@ -90,9 +90,7 @@ describe('showing the page', () => {
     const option = page.state.option
     historyAnswer = ok([])
     priceAnswer = failure('404')
-    t.ctx.nav.navigateTo('/pages/my/orderList')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/my/orderList')
     await tick(1000)
     expect(page.state.option).toBe(option)
     expect(page.state.yAxis.end).toBe('2024/04/30')
@@ -180,9 +178,7 @@ describe('choosing a coin', () => {
     const { t, page } = await openConversion()
     page.pitchOn('LTC')
     page.state.rollOut = '1.5'
-    t.ctx.nav.navigateTo('/pages/my/orderList')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/my/orderList')
     expect([page.state.rollOutCurrency.coinName, page.state.rollOut]).toEqual(['LTC', '1.5'])
     await tick(1000)
     expect(priceCalls(t).at(-1)).toBe('ltcusdt')
@@ -194,9 +190,7 @@ describe('choosing a coin', () => {
     t.service.answer('/memberPower/getBtcklineList', (r: SentRequest) =>
       r.fields.coinName === 'btcusdt' ? new Promise<Envelope>((res) => (releaseBtc = res)) : history('ltcusdt'),
     )
-    t.ctx.nav.navigateTo('/pages/my/orderList')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/my/orderList')
     page.pitchOn('LTC')
     await flush(20)
     releaseBtc(history('btcusdt'))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type TestApp, top } from '../../app/testing'
+import { createTestApp, failure, flush, ok, type TestApp, top, showAgain } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { myIndex } from './index'
 
@@ -65,16 +65,12 @@ describe('each showing', () => {
     const { t, page } = await openProfile()
     t.service.answer('/index/getUserMoney', money(10, [{ coinName: 'FORM', usableAmount: 100 }, { coinName: 'BTC', usableAmount: 1 }]))
     t.service.answer('/member/getTickers', ok([{ symbol: 'formusdt', close: 1.2345 }]))
-    t.ctx.nav.navigateTo('/pages/my/orderList')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/my/orderList')
     expect([page.state.form, page.state.btc, page.state.usdtTotal]).toEqual(['100', '1', '10'])
 
     t.service.answer('/index/getUserMoney', money(5, [{ coinName: 'BTC', usableAmount: 0.5 }]))
     t.service.answer('/member/getTickers', ok([{ symbol: 'btcusdt', close: 60000 }]))
-    t.ctx.nav.navigateTo('/pages/my/orderList')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/my/orderList')
     expect([page.state.form, page.state.btc, page.state.usdtTotal]).toEqual(['100', '0.5', '5'])
     expect(page.state.usdtTo).toEqual({ btc: '60000', ltc: 0, bch: 0, form: '1.2345' })
     expect(sentPaths(t).filter((p) => p === '/index/getUserMoney')).toHaveLength(3)
@@ -106,13 +102,9 @@ describe('each showing', () => {
     t.service.answer('/index/getUserMoney', money(10, [{ coinName: 'USDT', usableAmount: 10 }]))
     t.service.answer('/member/getTickers', ok([{ symbol: 'ltcusdt', close: 75.5 }]))
     t.service.answer('/fund/getFundInfo', ok([{ id: 1 }]))
-    t.ctx.nav.navigateTo('/pages/my/orderList')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/my/orderList')
     t.service.answer(path, failure(code))
-    t.ctx.nav.navigateTo('/pages/my/orderList')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/my/orderList')
     expect([page.state.usdt, page.state.usdtTotal, page.state.usdtTo.ltc, page.state.funds]).toEqual(['10', '10', '75.5', [{ id: 1 }]])
     expect([page.state.show, page.state.content]).toEqual([true, text])
   })
@@ -173,9 +165,7 @@ describe('balance popup', () => {
     t.service.answer('/member/getTickers', ok([{ symbol: 'ltcusdt', close: 80 }]))
     page.showMoney('2', 'LTC')
     expect(page.showConverted.value).toBe(false)
-    t.ctx.nav.navigateTo('/pages/my/orderList')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/my/orderList')
     expect([page.state.toUsdt, page.showConverted.value]).toEqual(['160', true])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, failure, flush, ok, openAt } from '../../app/testing'
+import { createTestApp, failure, flush, ok, openAt, showAgain } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { mentionMoneyPage, WITHDRAW_CHAINS } from './mentionMoney'
 import { casesOf, faultMessage, isFault } from '../../amount/cases'
@@ -34,9 +34,7 @@ describe('withdrawal page', () => {
     expect(page.state.allBalance).toEqual({ usdt: '10', btc: '0.0123', bch: 0, ltc: 0, form: '0.0000001' })
     expect(page.state.balance).toBe(10)
     expect(page.withdrawable()).toBe('<Withdrawable Amount 10 USDT>')
-    t.ctx.nav.navigateTo('/pages/my/safetyVerification')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/my/safetyVerification')
     expect(t.service.sent.filter((r) => r.path === '/index/getUserMoney')).toHaveLength(1)
   })
 

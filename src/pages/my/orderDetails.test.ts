@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, openAt } from '../../app/testing'
+import { createTestApp, failure, ok, openAt, showAgain } from '../../app/testing'
 import { expiryText, orderDetails } from './orderDetails'
 
 beforeEach(() => vi.useFakeTimers())
@@ -42,9 +42,7 @@ describe('order details', () => {
   it('reloads on every showing; a refusal shows its text and keeps what was shown', async () => {
     const { t, page } = await openDetails()
     t.service.answer('/memberPower/getPowerDetail', failure('404'))
-    t.ctx.nav.navigateTo('/pages/my/btcDetails?val=1')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/my/btcDetails?val=1')
     expect([page.state.content, page.state.total, page.state.expiry]).toEqual(['Request error', '0.3', '360Day'])
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok, type SentRequest, type TestApp, openAt, top } from '../../app/testing'
+import { createTestApp, failure, flush, ok, type SentRequest, type TestApp, openAt, top, showAgain } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { orderList } from './orderList'
 
@@ -56,9 +56,7 @@ describe('order list', () => {
     expect(page.state.schemaList.map((c) => [c.name, c.value])).toEqual([['All Modes', ''], ['Perpetual', '1'], ['Deadline', '2']])
 
     // coming back to the page reloads nothing
-    t.ctx.nav.navigateTo('/pages/my/orderDetails?val=1')
-    t.ctx.nav.navigateBack()
-    await flush(20)
+    await showAgain(t, '/pages/my/orderDetails?val=1')
     expect(listRequests(t)).toHaveLength(1)
   })
 

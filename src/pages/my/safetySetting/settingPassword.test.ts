@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, failure, flush, ok } from '../../../app/testing'
+import { createTestApp, failure, flush, ok, onTop, type TestApp } from '../../../app/testing'
 import { md5 } from '../../../app/md5'
 import { settingPasswordPage } from './settingPassword'
 import { settingMobilePage } from './settingMobile'
@@ -9,13 +9,12 @@ afterEach(() => vi.useRealTimers())
 
 const STORE = { systemInfo: { language: 'en-US' }, token: 't0k', mobile: 'demo@quillora.test', verificationType: 1 }
 
-async function open<M extends { onLoad?(p: Record<string, string>): void }>(url: string, factory: (ctx: never) => M) {
+async function open<M extends object>(url: string, factory: (ctx: TestApp['ctx']) => M) {
   const t = await createTestApp({ storage: STORE })
   t.ctx.nav.reLaunch('/pages/my/index')
   t.ctx.nav.navigateTo('/pages/my/safetyCenter')
   t.ctx.nav.navigateTo(url)
-  const page = factory(t.ctx as never)
-  t.platform.nav.attach(t.platform.nav.stack().at(-1)!.id, page)
+  const page = onTop(t, factory)
   return { t, page }
 }
 
