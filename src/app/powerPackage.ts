@@ -2,9 +2,9 @@
 import Decimal from 'decimal.js'
 import { accepted, quiet, type PageContext } from './page'
 import { models, type MessageDialog } from './models'
-import { toFixedDecimal } from './format'
+import { plainText, toFixedDecimal } from './format'
 import { isStatus } from '../service/envelope'
-import type { PowerPackage } from '../service/types/mining'
+import type { MemberPower, PowerDetail, PowerPackage } from '../service/types/mining'
 import { figure } from '../amount'
 
 /** Display fields of an absent record: every row reads empty until the package arrives. */
@@ -66,4 +66,29 @@ export function exactProduct(...operands: unknown[]): string | number {
     acc = acc.times(d)
   }
   return acc.toFixed()
+}
+
+/** What the pages of one power order hold of its detail answer, before it arrives. */
+export function powerOrderFields() {
+  return {
+    id: '',
+    memberPower: {} as Partial<MemberPower>,
+    powerPackage: {} as Partial<PowerPackage>,
+    totalProfit: '' as number | string,
+    profit24: '' as number | string,
+    usdt: '' as number | string,
+    endDate: '',
+    total: 0 as number | string,
+  }
+}
+
+/** Takes an order's detail answer in: the total is quantity × price, exactly; tiny outputs (8.9e-7) are written out in full. */
+export function takePowerOrder(into: ReturnType<typeof powerOrderFields>, d: PowerDetail): void {
+  into.memberPower = d.memberPower ?? {}
+  into.powerPackage = d.powerPackage ?? {}
+  into.total = exactProduct(into.memberPower.actureBuyNumber, into.powerPackage.discountPackagePrice)
+  into.totalProfit = plainText(d.totalProfit)
+  into.profit24 = plainText(d.profit24)
+  into.usdt = d.usdt
+  into.endDate = d.endDate ?? ''
 }

@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue'
 import { definePage, quiet, type PageContext } from '../../app/page'
 import { plainText, toFixedDecimal } from '../../app/format'
 import { isStatus } from '../../service/envelope'
-import { isPerpetual, type MemberPower, type PowerDetail, type PowerPackage } from '../../service/types/mining'
-import { exactProduct } from '../../app/powerPackage'
+import { isPerpetual, type MemberPower, type PowerDetail } from '../../service/types/mining'
+import { powerOrderFields, takePowerOrder } from '../../app/powerPackage'
 
 type GiveMap = NonNullable<PowerDetail['giveMap']>
 
@@ -28,15 +28,8 @@ export function giftFigures(memberPower: Partial<MemberPower>, giveMap: Partial<
 
 export function btcDetails(ctx: PageContext) {
   const state = reactive({
-    id: '',
-    memberPower: {} as Partial<MemberPower>,
-    powerPackage: {} as Partial<PowerPackage>,
+    ...powerOrderFields(),
     giveMap: {} as Partial<GiveMap>,
-    totalProfit: '' as number | string,
-    profit24: '' as number | string,
-    usdt: '' as number | string,
-    endDate: '',
-    total: 0 as number | string,
     yl: 0,
     ylbfb: '0' as string,
   })
@@ -64,13 +57,7 @@ export function btcDetails(ctx: PageContext) {
       if (!r || !isStatus(r, 200) || !r.data) return
       const d = r.data
       state.giveMap = d.giveMap ?? {}
-      state.memberPower = d.memberPower ?? {}
-      state.powerPackage = d.powerPackage ?? {}
-      state.totalProfit = d.totalProfit
-      state.profit24 = d.profit24
-      state.usdt = d.usdt
-      state.endDate = d.endDate ?? ''
-      state.total = exactProduct(state.memberPower.actureBuyNumber, state.powerPackage.discountPackagePrice)
+      takePowerOrder(state, d)
       const m = state.memberPower
       state.yl = Number(m.giveCoinNum) * Number(state.giveMap.exchangeRate) + Number(d.totalProfit) * Number(d.usdt)
       const percent = (state.yl / Number(m.acturePayFee)) * 100

@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue'
 import { accepted, definePage, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
-import { plainText } from '../../app/format'
-import { DAYS, FOREVER, isPerpetual, type MemberPower, type PowerPackage } from '../../service/types/mining'
-import { exactProduct } from '../../app/powerPackage'
+import { DAYS, FOREVER, isPerpetual } from '../../service/types/mining'
+import { powerOrderFields, takePowerOrder } from '../../app/powerPackage'
 
 /** The expiry text: "Perpetual", or the days before 天 followed by "Day"; null for any other text. */
 export function expiryText(dataS: unknown, perpetual: string, day: string): string | null {
@@ -15,14 +14,7 @@ export function expiryText(dataS: unknown, perpetual: string, day: string): stri
 
 export function orderDetails(ctx: PageContext) {
   const state = reactive({
-    id: '',
-    memberPower: {} as Partial<MemberPower>,
-    powerPackage: {} as Partial<PowerPackage>,
-    totalProfit: '' as number | string,
-    profit24: '' as number | string,
-    usdt: '' as number | string,
-    endDate: '',
-    total: 0 as number | string,
+    ...powerOrderFields(),
     expiry: '',
     ...dialog(),
   })
@@ -57,14 +49,7 @@ export function orderDetails(ctx: PageContext) {
       if (!r) return
       if (!r.data) return models(state, msg.value[r.msg])
       const d = r.data
-      state.memberPower = d.memberPower ?? {}
-      state.powerPackage = d.powerPackage ?? {}
-      state.total = exactProduct(state.memberPower.actureBuyNumber, state.powerPackage.discountPackagePrice)
-      // tiny outputs arrive as numbers such as 8.9e-7, which are written out in full
-      state.totalProfit = plainText(d.totalProfit)
-      state.profit24 = plainText(d.profit24)
-      state.usdt = d.usdt
-      state.endDate = d.endDate ?? ''
+      takePowerOrder(state, d)
       const expiry = expiryText(d.dataS, hashrate.value.sustainability, hashrate.value.day)
       if (expiry !== null) state.expiry = expiry
     },
