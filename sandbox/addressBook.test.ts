@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServer, type TestServer } from './testing'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from './perTest'
 import { base58CheckEncode, isChainAddress } from './addressFormat'
 
-let s: TestServer
-afterEach(async () => s?.app.close())
+const { s, open } = serverPerTest()
 
 const hash20 = Buffer.alloc(20, 7)
 export const GOOD = {
@@ -38,10 +37,7 @@ describe('chain address formats', () => {
 })
 
 describe('address book operations', () => {
-  async function start(overrides = {}) {
-    s = await createTestServer(overrides)
-    return s.demo()
-  }
+  const start = async (overrides = {}) => (await open(overrides)).demo()
 
   it('answers 404, as any unknown operation, with the optional operations off', async () => {
     const { token } = await start({ optionalOps: false })

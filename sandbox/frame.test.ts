@@ -1,21 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServer } from './testing'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from './perTest'
 
-let close: (() => Promise<void>) | undefined
-afterEach(async () => close?.())
+const { s, open } = serverPerTest()
 
 describe('stand-in frame', () => {
   it('answers version with the configured version', async () => {
-    const s = await createTestServer({ version: 'v1.3.3' })
-    close = () => s.app.close()
+    await open({ version: 'v1.3.3' })
     const r = await s.call('POST', '/member/version')
     expect(r).toMatchObject({ http: 200, status: 200, data: { version: 'v1.3.3' } })
     expect(r.data.url).toContain('1.3.3')
   })
 
   it('answers an unknown operation and malformed bodies with failure envelopes, no stack trace', async () => {
-    const s = await createTestServer()
-    close = () => s.app.close()
+    await open()
     expect(await s.call('GET', '/no/such')).toMatchObject({ status: 404, msg: '404' })
     const bad = await s.app.inject({ method: 'POST', url: '/api/member/version', headers: { 'content-type': 'application/json' }, payload: '{oops' })
     expect(bad.statusCode).toBe(200)
@@ -24,8 +21,7 @@ describe('stand-in frame', () => {
   })
 
   it('stores the demo member with a salted slow hash, not the digest', async () => {
-    const s = await createTestServer()
-    close = () => s.app.close()
+    await open()
     const row = s.deps.db.prepare('SELECT * FROM members WHERE email = ?').get(s.settings.demoEmail) as Record<string, string>
     const digest = (await import('node:crypto')).createHash('md5').update(s.settings.demoPassword).digest('hex')
     expect(row.invite_code).toBe(s.settings.demoInvite)
@@ -34,8 +30,7 @@ describe('stand-in frame', () => {
   })
 
   it('lists e-mailed codes in the outbox and prints them', async () => {
-    const s = await createTestServer()
-    close = () => s.app.close()
+    await open()
     s.deps.outbox.send('a@b.test', '123456', 'register')
     const res = await s.app.inject({ method: 'GET', url: '/__sandbox/outbox' })
     expect(res.json()).toEqual([{ to: 'a@b.test', code: '123456', type: 'register', time: expect.any(Number) }])
@@ -43,8 +38,7 @@ describe('stand-in frame', () => {
   })
 
   it('issues random tokens that identify the member', async () => {
-    const s = await createTestServer()
-    close = () => s.app.close()
+    await open()
     const a = s.deps.auth.issue(1)
     const b = s.deps.auth.issue(1)
     expect(a).toMatch(/^[0-9a-f]{64}$/)

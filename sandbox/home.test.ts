@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServer } from './testing'
+import { serverPerTest } from './perTest'
 import { maskMember } from './routes/home'
+
+const { s, open } = serverPerTest()
 
 describe('stand-in: home', () => {
   it('answers the ticker from the latest registrations and the coin figures from the database', async () => {
-    const s = await createTestServer()
+    await open()
     s.deps.db.prepare("UPDATE coin_network SET network_cal_power = 56.789, power_unit = 'ZH/s' WHERE coin_name = 'btc'").run()
     s.deps.db
       .prepare("INSERT INTO members (email, pass_salt, pass_hash, invite_code, user_name, created_at) VALUES ('newest@x.test', 's', 'h', 'NEW001', 'newest@x.test', ?)")
@@ -18,11 +20,10 @@ describe('stand-in: home', () => {
     for (const c of ['coinDigInfoBTC', 'coinDigInfoBCH', 'coinDigInfoLTC']) {
       expect(Object.keys(r.data[c]).sort()).toEqual(['coinName', 'dailyUnitProfit', 'difficulty', 'networkCalPower', 'powerUnit', 'toUsdtRate'])
     }
-    await s.app.close()
   })
 
   it('the notice is the latest of type 0; none when the table is empty or absent', async () => {
-    const s = await createTestServer()
+    await open()
     const db = s.deps.db
     const hasNews = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'news'").get()
     if (hasNews) {
@@ -36,7 +37,6 @@ describe('stand-in: home', () => {
       db.exec('DROP TABLE news')
     }
     expect((await s.call('GET', '/index/home')).data.newsList).toBeNull()
-    await s.app.close()
   })
 
   it.each([
@@ -50,21 +50,19 @@ describe('stand-in: home', () => {
 
 describe('stand-in: version and update package', () => {
   it('announces the configured version with notes from the database and an absolute package address', async () => {
-    const s = await createTestServer({ version: 'v1.3.3' })
+    await open({ version: 'v1.3.3' })
     const r = await s.call('POST', '/member/version')
     expect(r.data).toMatchObject({ version: 'v1.3.3', url: 'http://localhost:80/update/quillora-v1.3.3.wgt' })
     expect(r.data.en.split('===***').length).toBeGreaterThan(1)
     expect(r.data.zh).not.toBe(r.data.en)
-    await s.app.close()
   })
 
   it('serves that package with its length, and nothing else', async () => {
-    const s = await createTestServer({ version: 'v1.3.3' })
+    await open({ version: 'v1.3.3' })
     const res = await s.app.inject({ method: 'GET', url: '/update/quillora-v1.3.3.wgt' })
     expect(res.statusCode).toBe(200)
     expect(JSON.parse(res.body)).toEqual({ name: 'quillora', version: '1.3.3' })
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
     expect((await s.app.inject({ method: 'GET', url: '/update/quillora-v1.3.2.wgt' })).statusCode).toBe(404)
-    await s.app.close()
   })
 })

@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServer, type TestServer } from './testing'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from './perTest'
 
 // the ceremonies themselves, with a real authenticator, are in e2e/passkeys.spec.ts
-let s: TestServer
-afterEach(async () => s?.app.close())
+const { s, open } = serverPerTest()
 
-const start = async (overrides = {}) => {
-  s = await createTestServer({ passkeyOrigins: ['https://app.quillora.test'], ...overrides })
-  return s.demo()
-}
+const start = async (overrides = {}) => (await open({ passkeyOrigins: ['https://app.quillora.test'], ...overrides })).demo()
 
 describe('passkey operations', () => {
   it('hand out options for a platform authenticator with user verification, bound to the relying party', async () => {

@@ -1,15 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createTestServer, type TestServer } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from '../perTest'
 
-let s: TestServer
-afterEach(async () => s?.app.close())
+const { s, open } = serverPerTest()
 
 const MACHINE = { zl: '10', cl: '0.05', zyl: '10.5', zq: '300', glf: '0.07', zyf: '0.125' }
 const CLOUD = { num: '5', cl: '0.05', glf: '0', jdf: '0.1', zq: '90', sfts: '' }
 
 describe('the earnings calculator', () => {
   it('works out the machine owner figures from the terms, exactly', async () => {
-    s = await createTestServer()
+    await open()
     expect(await s.call('GET', '/member/getCalculation1', MACHINE)).toMatchObject({
       status: 200,
       // pledge 105 lent at 12.5 % a year for 300 days; released over 540 days
@@ -21,7 +20,7 @@ describe('the earnings calculator', () => {
   })
 
   it('prices cloud power with the pledge per T of the terms; sfts days do not mine', async () => {
-    s = await createTestServer()
+    await open()
     expect((await s.call('GET', '/member/getCalculation2', CLOUD)).data).toEqual({
       totalRelease: '52.5000', interest: '8.7500', totalInterest: '1.2945', totalMoney: '22.5000', manageMoney: '0.0000', totalProfit: '21.2055',
     })
@@ -42,12 +41,12 @@ describe('the earnings calculator', () => {
     ['getCalculation2', { sfts: '91' }, CLOUD, '404'],
     ['getCalculation2', { jdf: 'abc' }, CLOUD, '404'],
   ])('%s refuses %j', async (op, change, base, code) => {
-    s = await createTestServer()
+    await open()
     expect(await s.call('GET', `/member/${op}`, { ...base, ...change })).toMatchObject({ status: 400, msg: code, data: null })
   })
 
   it('counts absent rates as 0 and needs no member', async () => {
-    s = await createTestServer()
+    await open()
     const r = await s.call('GET', '/member/getCalculation1', { zl: '10', cl: '0.05', zyl: '10.5', zq: '300' })
     expect(r.data).toMatchObject({ totalInterest: '0.0000', manageMoney: '0.0000', totalProfit: '150.0000' })
   })
@@ -55,7 +54,7 @@ describe('the earnings calculator', () => {
 
 describe('the demo gift-coin order', () => {
   it('lists under package 35 and details its gift release at the gift coin price', async () => {
-    s = await createTestServer({ demoGiftOrder: true })
+    await open({ demoGiftOrder: true })
     const { token } = s.demo()
     const list = await s.call('POST', '/memberPower/memberOrderList', { product: '35', condition: '', schema: '', coinName: 'BTC', pageIndex: '1', pageSize: '10' }, token)
     expect(list.data.list).toHaveLength(1)

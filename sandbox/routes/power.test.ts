@@ -1,16 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import Decimal from 'decimal.js'
-import { createTestServer, type TestServer } from '../testing'
+import { serverPerTest } from '../perTest'
 
-let s: TestServer
-afterEach(async () => s?.app.close())
+const { s, open } = serverPerTest()
 
 const history = (token: string, sceneType = '', pageIndex = '1', pageSize = '10') =>
   s.call('POST', '/memberPower/getCoinDetail', { coinName: 'electricityFee', sceneType, pageIndex, pageSize }, token)
 
 describe('electricity operations', () => {
   it('moves the whole balance each way exactly, with a ledger line on each side', async () => {
-    s = await createTestServer()
+    await open()
     const m = s.newMember('volt@quillora.test')
     s.setBalance(m.id, 'USDT', '0.1')
     s.setBalance(m.id, 'electricityFee', '0.2')
@@ -35,7 +34,7 @@ describe('electricity operations', () => {
     ['/withdraw/updateElectricityFee', 'USDT'],
     ['/withdraw/updateElectricityFeeToUsdt', 'electricityFee'],
   ])('%s with nothing to move is refused with O-205 and changes nothing', async (path, coin) => {
-    s = await createTestServer()
+    await open()
     const m = s.newMember('empty@quillora.test')
     s.setBalance(m.id, coin === 'USDT' ? 'electricityFee' : 'USDT', '5')
     const r = await s.call('POST', path, {}, m.token)
@@ -45,7 +44,7 @@ describe('electricity operations', () => {
   })
 
   it('filters the history into recharges and deductions and pages it', async () => {
-    s = await createTestServer()
+    await open()
     const m = s.newMember('pages@quillora.test')
     const line = s.deps.db.prepare(
       "INSERT INTO ledger_entries (member_id, scene_type, depict, coin_name, amount, zf, created_at) VALUES (?, 4, ?, ?, '1', ?, ?)",
@@ -64,7 +63,7 @@ describe('electricity operations', () => {
   })
 
   it('keeps the package switch per member and refuses values that are no switch state', async () => {
-    s = await createTestServer()
+    await open()
     const a = s.newMember('a@quillora.test')
     const b = s.newMember('bb@quillora.test')
     expect((await s.call('POST', '/memberPower/getPayFee', {}, a.token)).data).toBe(false)
@@ -77,7 +76,7 @@ describe('electricity operations', () => {
   })
 
   it('totals the daily fee of the running power and the whole days the balance covers', async () => {
-    s = await createTestServer()
+    await open()
     const demo = s.demo()
     const rows = s.deps.db
       .prepare(
@@ -96,7 +95,7 @@ describe('electricity operations', () => {
 
 describe('earnings boost operations', () => {
   it('lists the running BTC power, quotes a boost of it and shows the boost order bought', async () => {
-    s = await createTestServer()
+    await open()
     const demo = s.demo()
     const mine = await s.call('POST', '/memberPower/getMyPower', { isEnhanceS: '1' }, demo.token)
     const list = mine.data.list as { id: number; dataS: string; calPower: number; actureFee: number }[]
@@ -122,7 +121,7 @@ describe('earnings boost operations', () => {
   })
 
   it('refuses a quote or a boost order the member cannot see, and a boost beyond the balance', async () => {
-    s = await createTestServer()
+    await open()
     const demo = s.demo()
     const other = s.newMember('other@quillora.test')
     const boost = s.deps.db.prepare('SELECT id FROM orders WHERE member_id = ? AND type = 1').get(demo.id) as { id: number }
