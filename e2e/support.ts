@@ -17,7 +17,8 @@ export interface Sandbox {
 export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'sandbox/server.ts')], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SANDBOX_DB: ':memory:', ...(process.env.E2E_DIST ? { SANDBOX_DIST: process.env.E2E_DIST } : {}), ...env },
+    // the price walk would move totals under a test that reads them twice; a spec that wants it asks
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SANDBOX_DB: ':memory:', SANDBOX_PRICE_TICK: 'off', ...(process.env.E2E_DIST ? { SANDBOX_DIST: process.env.E2E_DIST } : {}), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
