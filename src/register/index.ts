@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { accepted, definePage, once, type PageContext } from '../app/page'
 import { dialog, models } from '../app/models'
 import { md5 } from '../app/md5'
-import { codeButton, createCodeButton } from '../components/codeCountdown'
+import { codeButton } from '../components/codeCountdown'
+import { accountForm } from '../components/accountForm'
 import type { RegisterData } from '../service/types/account'
 import { storeAccount } from '../app/accountKeys'
 import { isRegistrationAddress } from '../app/address'
@@ -23,8 +24,8 @@ export function registerPage(ctx: PageContext) {
     ...codeButton(),
     ...dialog(),
   })
-  const { userInfo, common, errorMessage: msg } = ctx.i18n.namespaces('userInfo', 'common', 'errorMessage')
-  const code = createCodeButton(ctx, state)
+  const form = accountForm(ctx, state, { type: 1, check: addressRefusal, welcome: WELCOME_FALLBACK })
+  const { userInfo } = form
 
   /** The failing text of the address checks, or ''. */
   function addressRefusal(): string {
@@ -49,15 +50,10 @@ export function registerPage(ctx: PageContext) {
   }
 
   return definePage(ctx, state, {
-    userInfo,
-    common,
-    msg,
-    welcome: () => userInfo.value.welcome || WELCOME_FALLBACK,
+    ...form,
     onLoad(params) {
       state.inviteCode = params.inviteCode ?? ''
     },
-    getCode: () => code.getCode(state.mobile, 1, addressRefusal),
-    ...code.handlers,
     userRegister: once(async () => {
       const refusal = registrationRefusal()
       if (refusal) return models(state, refusal)

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { md5 } from '../../app/md5'
-import { codeButton, createCodeButton } from '../../components/codeCountdown'
+import { codeButton } from '../../components/codeCountdown'
+import { accountForm } from '../../components/accountForm'
 import { isResetAddress } from '../../app/address'
 
 export const WELCOME_FALLBACK = '找回密码'
@@ -17,8 +18,8 @@ export function resetPwdPage(ctx: PageContext) {
     isLogin: false,
     ...dialog(),
   })
-  const { userInfo, common, errorMessage: msg } = ctx.i18n.namespaces('userInfo', 'common', 'errorMessage')
-  const code = createCodeButton(ctx, state)
+  const form = accountForm(ctx, state, { type: 2, check: addressRefusal, welcome: WELCOME_FALLBACK })
+  const { userInfo } = form
 
   function addressRefusal(): string {
     if (!state.mobile) return userInfo.value.accountHint
@@ -27,12 +28,7 @@ export function resetPwdPage(ctx: PageContext) {
   }
 
   return definePage(ctx, state, {
-    userInfo,
-    common,
-    msg,
-    welcome: () => userInfo.value.welcome || WELCOME_FALLBACK,
-    getCode: () => code.getCode(state.mobile, 2, addressRefusal),
-    ...code.handlers,
+    ...form,
     accomplish: once(async () => {
       const t = userInfo.value
       if (!state.mobile) return models(state, t.accountHint)
