@@ -2,43 +2,17 @@
 // mark) and to the BTC live USDT price painted on screen (drawn and uncovered), in Chromium throttled like a mid-range
 // phone on a mobile network, cold (empty cache) and warm (the same page opened again).
 // Run `npm run build` first. Prints one line per figure; not a test.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { launchBrowser, startSandbox } from '../e2e/support'
 import { median } from './median'
 import { KEEP_NAMES } from './phone'
+import { throttle, watchPrice } from './startupProfile'
 
 const RUNS = Number(process.env.RUNS ?? 9)
-// Lighthouse's mobile profile
-const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1.47 * 1024 * 1024) / 8, uploadThroughput: (0.67 * 1024 * 1024) / 8 }
-const CPU = 4
-
-async function throttle(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-}
 
 async function homeFigures(page: Page): Promise<number> {
   await page.waitForFunction(() => performance.getEntriesByName('home-figures', 'mark').length > 0, null, { timeout: 60_000 })
   return page.evaluate(() => performance.getEntriesByName('home-figures', 'mark')[0].startTime)
-}
-
-// The frame after the one that shows the price (drawn, the splash gone): its start is when the
-// price reached the screen.
-function watchPrice() {
-  const cell = () => document.querySelector('.coin[data-coin="BTC"] .panel:nth-child(3) .panel-value')
-  const seen = () => {
-    const text = cell()?.textContent ?? ''
-    // the splash covers the page till it goes
-    return /\d/.test(text) && !/^0(\s|$)/.test(text.replace(/\u00a0/g, ' ')) && !document.getElementById('splash')
-  }
-  const obs = new MutationObserver(() => {
-    if (!seen()) return
-    obs.disconnect()
-    requestAnimationFrame(() => requestAnimationFrame((t) => ((window as unknown as { __pricePainted: number }).__pricePainted = t)))
-  })
-  obs.observe(document, { childList: true, subtree: true, characterData: true })
 }
 
 async function pricePainted(page: Page): Promise<number> {

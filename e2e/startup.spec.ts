@@ -64,6 +64,35 @@ describe('start-up', () => {
     await context.close()
   })
 
+  it('with the version answer in before the scripts run, the splash closes 300 ms after the gate, even while the first page is still being built', async () => {
+    const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true } })
+    await context.addInitScript(() => {
+      const w = window as unknown as { builtAt?: number; goneAt?: number }
+      new MutationObserver(() => {
+        if (w.builtAt === undefined && document.getElementById('app')?.firstElementChild) {
+          w.builtAt = performance.now()
+          // a slow phone: the first page's build holds the thread
+          while (performance.now() < w.builtAt + 600);
+        }
+        if (w.builtAt !== undefined && w.goneAt === undefined && !document.getElementById('splash')) w.goneAt = performance.now()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const page = await context.newPage()
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 800))
+      await route.continue()
+    })
+    await page.goto(rig.url + '/')
+    await page.waitForFunction(() => (window as unknown as { goneAt?: number }).goneAt !== undefined)
+    const { built, gone } = await page.evaluate(() => {
+      const w = window as unknown as { builtAt: number; goneAt: number }
+      return { built: w.builtAt, gone: w.goneAt }
+    })
+    // the gate decided before the build: its 300 ms ran during it, not after it
+    expect(gone - built).toBeLessThan(800)
+    await context.close()
+  })
+
   it("the app's stylesheet does not hold up the splash, but the first page waits for it", async () => {
     const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true } })
     await context.addInitScript(() => {

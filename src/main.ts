@@ -22,6 +22,7 @@ import './app/base.css'
 import './app/theme-dark.css'
 
 const DIALOG_WARM_UP_MS = 5000
+const GATE_HEAD_START_MS = 100
 
 // What a start that fails says, in the member's language once the pack is in
 let failureTexts = () => ({ message: 'The app could not start. Check your connection and try again.', retry: 'Try again' })
@@ -87,9 +88,8 @@ async function start() {
       // offline before the worker holds it: popups work, only without it
     },
   )
-  void createLaunch(ctx)()
-  await stylesReady()
-  app.mount('#app')
+  const launched = createLaunch(ctx)()
+  // opened before anything is awaited, so that the gate's own relaunch (update screen, guide) comes after it
   const opened = parseUrl(location.hash.replace(/^#/, ''))
   const known = opened.route && routePaths.includes(opened.route)
   if (known && opened.route !== config.entryPage) {
@@ -99,6 +99,12 @@ async function start() {
   } else {
     platform.nav.reLaunch('/' + config.entryPage)
   }
+  // The version answer is usually in by now (index.html asked for it): the gate decides first, so
+  // that the splash's 300 ms run while the first page is built rather than after it. An answer still
+  // on its way does not hold the build up for longer than a moment.
+  await Promise.race([launched.catch(() => {}), new Promise((r) => setTimeout(r, GATE_HEAD_START_MS))])
+  await stylesReady()
+  app.mount('#app')
 
   followLanguageAndRoute(document, i18n, () => platform.nav.top.value?.route)
   ctx.updateTabBarLanguage()

@@ -1,0 +1,108 @@
+// One cold start of the home tab under the start-up benchmark's throttling, printed as a waterfall:
+// each request's start and end, the main thread's long tasks, and the start-up's own moments
+// (splash gone, figures drawn, price painted). For finding what the live price waits for; not a test.
+// Run `npm run build` first. `TRACE=file` also writes a Chromium trace of the run; `WARM=1` then
+// opens the page again, as the start-up benchmark's warm start does.
+import fs from 'node:fs'
+import { launchBrowser, startSandbox } from '../e2e/support'
+import { KEEP_NAMES } from './phone'
+import { NETWORK, CPU, watchPrice } from './startupProfile'
+
+const sandbox = await startSandbox()
+const browser = await launchBrowser()
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('launchFlag')) localStorage.setItem('launchFlag', 'true')
+    const w = window as unknown as { __moments: [string, number][] }
+    w.__moments = []
+    const seen = new Set<string>()
+    new MutationObserver(() => {
+      if (document.getElementById('splash')) seen.add('splash shown')
+      else if (seen.has('splash shown') && !seen.has('splash gone')) {
+        seen.add('splash gone')
+        w.__moments.push(['splash gone', performance.now()])
+      }
+      if (!seen.has('app mounted') && document.getElementById('app')?.firstElementChild) {
+        seen.add('app mounted')
+        w.__moments.push(['app mounted', performance.now()])
+      }
+    }).observe(document, { childList: true, subtree: true })
+    // the splash's closing is scheduled 300 ms ahead: when the version gate decided
+    const setTimer = window.setTimeout
+    window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      if (ms === 300) w.__moments.push(['300 ms timer set', performance.now()])
+      return setTimer(fn, ms, ...rest)
+    }) as typeof window.setTimeout
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__moments.push([`long task ${Math.round(e.duration)} ms`, e.startTime])
+    }).observe({ type: 'longtask', buffered: true })
+  })
+  await context.addInitScript({ content: KEEP_NAMES })
+  await context.addInitScript(watchPrice)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  const reqs = new Map<string, { url: string; start: number; response?: number; end?: number; bytes?: number; priority?: string }>()
+  cdp.on('Network.requestWillBeSent', (e) => reqs.set(e.requestId, { url: e.request.url, start: e.timestamp, priority: e.request.initialPriority }))
+  cdp.on('Network.responseReceived', (e) => {
+    const r = reqs.get(e.requestId)
+    if (r) r.response = e.timestamp
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = reqs.get(e.requestId)
+    if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength })
+  })
+  const traceEvents: unknown[] = []
+  if (process.env.TRACE) {
+    cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value))
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,blink.user_timing,loading,disabled-by-default-devtools.timeline,disabled-by-default-v8.cpu_profiler', transferMode: 'ReportEvents' })
+  }
+  async function waterfall(label: string) {
+  reqs.clear()
+  await page.goto(sandbox.url + '/', { waitUntil: 'commit' })
+  await page.waitForFunction(() => (window as unknown as { __pricePainted?: number }).__pricePainted !== undefined, null, { timeout: 60_000 })
+  await page.waitForTimeout(500)
+  const { moments, price, figures, api } = await page.evaluate(() => ({
+    moments: (window as unknown as { __moments: [string, number][] }).__moments,
+    price: (window as unknown as { __pricePainted: number }).__pricePainted,
+    figures: performance.getEntriesByName('home-figures')[0]?.startTime,
+    api: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/'))
+      .map((e) => {
+        const r = e as PerformanceResourceTiming
+        return `${r.name.replace(/^.*\/api/, '/api')}: start ${Math.round(r.startTime)}, worker ${Math.round(r.workerStart)}, fetch ${Math.round(r.fetchStart)}, response ${Math.round(r.responseStart)}`
+      }),
+  }))
+  if (process.env.TRACE && label === 'cold') {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.end')
+    await done
+    fs.writeFileSync(process.env.TRACE, JSON.stringify({ traceEvents }))
+  }
+  // CDP timestamps are monotonic seconds; the navigation request is the page's time origin
+  const t0 = [...reqs.values()][0].start
+  const rows: [number, string][] = []
+  for (const r of reqs.values()) {
+    const ms = (t: number | undefined) => (t === undefined ? '   -' : String(Math.round((t - t0) * 1000)).padStart(5))
+    rows.push([(r.start - t0) * 1000, `${ms(r.start)} ${ms(r.response)} ${ms(r.end)}  ${String(r.bytes ?? '').padStart(6)} ${(r.priority ?? '').padEnd(8)} ${r.url.replace(sandbox.url, '')}`])
+  }
+  for (const [name, t] of [...moments, ['figures drawn', figures], ['price painted', price]] as [string, number][]) rows.push([t, `${String(Math.round(t)).padStart(5)}  -- ${name}`])
+  console.log(`${label} start-up`)
+    for (const line of api) console.log('  ' + line)
+  console.log('start  head   end   bytes priority url (ms from navigation)')
+  for (const [, line] of rows.sort((a, b) => a[0] - b[0])) console.log(line)
+  }
+  await waterfall('cold')
+  if (process.env.WARM) {
+    await page.waitForLoadState('networkidle')
+    await waterfall('warm')
+  }
+  await context.close()
+} finally {
+  await browser.close()
+  await sandbox.stop()
+}
