@@ -41,6 +41,15 @@ describe('offline worker', () => {
     await expect.poll(() => btcFigures(page)).not.toEqual([])
     const again = await cacheState(page)
     expect(again.keys.filter((k) => k.startsWith('/api'))).toEqual([])
+    // nor does the worker stand in their way: the browser's own route sends them to the network
+    const routed = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.startsWith('/api/'))
+        .map((e) => (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType),
+    )
+    expect(routed.length).toBeGreaterThan(0)
+    expect(routed.filter((s) => s !== 'network')).toEqual([])
     expect(errors).toEqual([])
     await context.close()
   })

@@ -54,13 +54,31 @@ function underApi(url) {
   return next === '' || next === '/' || next === '?' || next === '#'
 }
 
+// The service's address as a route of the browser's own: its requests then go to the network without
+// waking the worker, which on a start would otherwise stand between the page and the version answer.
+// Where the browser has no such routes, the fetch handler below leaves them alone all the same.
+function apiRoute(event) {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return Promise.resolve()
+  try {
+    const base = new URL(scoped(BUILD.api).replace(/\/+$/, ''))
+    // the pattern's own syntax characters in the path are meant literally
+    const path = base.pathname.replace(/[\\:*+?(){}]/g, '\\$&')
+    const urlPattern = new URLPattern({ protocol: base.protocol.slice(0, -1), hostname: base.hostname, port: base.port, pathname: path + '{/*}?' })
+    return Promise.resolve(event.addRoutes([{ condition: { urlPattern }, source: 'network' }])).catch(() => {})
+  } catch {
+    return Promise.resolve()
+  }
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(CACHE_NAME)
-      // past the browser's HTTP cache, so that the entry page and the bundles belong to one build
-      .then((cache) => cache.addAll(precacheEntries().map((url) => new Request(url, { cache: 'reload' }))))
-      .then(() => self.skipWaiting()),
+    Promise.all([
+      caches
+        .open(CACHE_NAME)
+        // past the browser's HTTP cache, so that the entry page and the bundles belong to one build
+        .then((cache) => cache.addAll(precacheEntries().map((url) => new Request(url, { cache: 'reload' })))),
+      apiRoute(event),
+    ]).then(() => self.skipWaiting()),
   )
 })
 
