@@ -34,6 +34,8 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 2048,
     reportCompressedSize: false,
+    // every browser the app serves preloads modules itself
+    modulePreload: { polyfill: false },
     manifest: true,
     rollupOptions: {
       output: {

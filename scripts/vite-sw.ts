@@ -24,10 +24,12 @@ const START_MODULES = [
   /\/src\/platform\/web\/ActionSheetHost\.ts$/,
   // each language's start-up texts, the app's and Vant's
   /\/src\/locale\/lang\/[^/]+\.ts$/,
-  // fetched just after the start: page titles, control names, the popups' keyboard handling, the theme's follower
+  // fetched just after the start: page titles, control names, the popups' keyboard handling, the theme's follower,
+  // the templates' digest helper
   /\/src\/locale\/packs\/long\/(a11y|pageTitle)\.[^/]+\.json$/,
   /\/src\/platform\/web\/modalFocus\.ts$/,
   /\/src\/app\/theme\.ts$/,
+  /\/src\/app\/md5\.ts$/,
 ]
 
 /**

@@ -12,7 +12,6 @@ import { CONTEXT } from './app/page'
 import { resolveView } from './views'
 import { toNonExponential } from './app/format'
 import { models } from './app/models'
-import { md5 } from './app/md5'
 import { parseUrl } from './platform/navigator'
 import { CallError } from './service/envelope'
 import { followLanguageAndRoute } from './app/documentMeta'
@@ -62,7 +61,14 @@ async function start() {
   })
   app.config.globalProperties.toNonExponential = toNonExponential
   app.config.globalProperties.models = models
-  app.config.globalProperties.md5 = md5
+  // pages import the digest themselves and no first screen's template draws one: it joins the app's
+  // helpers from a chunk of its own, off the start-up path
+  void import('./app/md5').then(
+    (m) => (app.config.globalProperties.md5 = m.md5),
+    () => {
+      // offline before the worker holds it: the pages' own imports are unaffected
+    },
+  )
   // names of icon-only controls and other texts only heard, in the member's language
   // off the start-up path: the names come a moment after the first screen
   void i18n.need('a11y').catch(() => {})
@@ -188,7 +194,7 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     toNonExponential: typeof toNonExponential
     models: typeof models
-    md5: typeof md5
+    md5: typeof import('./app/md5').md5
     a11y: Table
     motion: typeof motion
   }
