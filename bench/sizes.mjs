@@ -4,13 +4,13 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-// what the build reached (72.2, 3.7, 2.7, 4.0, 31.1 kB) with room for work still landing
+// what the build reached (69.6, 3.9, 2.9, 4.0, 31.1 kB) with a little room
 export const BUDGETS = {
-  startupJsGzip: 74 * 1024,
-  startupCssGzip: 6 * 1024,
-  htmlGzip: 4 * 1024,
-  routeChunkGzip: 8 * 1024,
-  startupImages: 36 * 1024,
+  startupJsGzip: 71 * 1024,
+  startupCssGzip: 4.5 * 1024,
+  htmlGzip: 3.5 * 1024,
+  routeChunkGzip: 6 * 1024,
+  startupImages: 33 * 1024,
 }
 
 /** Pictures the home tab shows on its first screen. */
@@ -25,7 +25,7 @@ export const STARTUP_IMAGES = [
 const START_MODULES = ['src/pages/home/index.vue']
 const START_PACK = 'src/locale/lang/en-US.ts'
 /** Chunks that must stay off the start-up path. */
-export const LAZY_ONLY = ['purify', 'chart', 'capture']
+export const LAZY_ONLY = ['purify', 'chart', 'capture', 'md5', 'notice-bar']
 
 export function sizes(buf) {
   return {

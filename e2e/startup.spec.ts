@@ -122,7 +122,7 @@ describe('start-up', () => {
   })
 
   it.each([
-    ['home tab', '/', ['PwaInstallGuide', 'home1.png', 'advantage1.png']],
+    ['home tab', '/', ['PwaInstallGuide', 'home1.png', 'advantage1.png', 'notice-bar']],
     ['sign-in page', '/#/pages/user/login', ['PwaInstallGuide']],
   ])('the %s fetches what is off its first screen only once the splash is gone', async (_name, address, later) => {
     const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true } })
@@ -146,6 +146,8 @@ describe('start-up', () => {
     answer()
     await splashGone(page)
     await expect.poll(() => offScreen(fetched)).toEqual(later)
+    // the moving notice takes the still line's place once its code is in
+    if (address === '/') await page.locator('.van-notice-bar.notice-line').waitFor()
     await expect.poll(manifest).toBe(rig.url + '/static/manifest.json')
     await context.close()
   })

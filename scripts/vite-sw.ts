@@ -30,6 +30,8 @@ const START_MODULES = [
   /\/src\/platform\/web\/modalFocus\.ts$/,
   /\/src\/app\/theme\.ts$/,
   /\/src\/app\/md5\.ts$/,
+  // the home tab's moving notice line, fetched once the splash is gone
+  /\/node_modules\/vant\/es\/notice-bar\/(style\/)?index\.mjs$/,
 ]
 
 /**

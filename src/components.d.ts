@@ -35,7 +35,6 @@ declare module 'vue' {
     TickBox: typeof import('./components/TickBox.vue')['default']
     TitleBar: typeof import('./components/TitleBar.vue')['default']
     VanDialog: typeof import('vant/es')['Dialog']
-    VanNoticeBar: typeof import('vant/es')['NoticeBar']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
     VanSwipe: typeof import('vant/es')['Swipe']

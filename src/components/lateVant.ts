@@ -1,4 +1,4 @@
-import { defineAsyncComponent } from 'vue'
+import { defineAsyncComponent, markRaw, shallowRef, watch, type Component, type Ref } from 'vue'
 
 // Vant pieces that a first screen shows only on demand: fetched, with their styles, the first time
 // they are drawn, so they stay off the start-up path.
@@ -6,3 +6,30 @@ export const LatePageMessage = defineAsyncComponent(() => import('./PageMessage.
 export const LateActionSheet = defineAsyncComponent(() =>
   Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(([m]) => m.ActionSheet),
 )
+
+/**
+ * A component fetched once `when` turns true, null until it is in: what stands in its place (a still
+ * line, say) stays drawn while it loads, instead of an empty gap.
+ */
+export function lateWhen(when: Readonly<Ref<boolean>>, load: () => Promise<Component>): Readonly<Ref<Component | null>> {
+  const c = shallowRef<Component | null>(null)
+  let asked = false
+  watch(
+    when,
+    (v) => {
+      if (!v || asked) return
+      asked = true
+      load().then(
+        (m) => (c.value = markRaw(m)),
+        () => {
+          // offline before the worker holds it: the stand-in stays
+        },
+      )
+    },
+    { immediate: true },
+  )
+  return c
+}
+
+export const loadNoticeBar = () =>
+  Promise.all([import('vant/es/notice-bar'), import('vant/es/notice-bar/style/index')]).then(([m]) => m.NoticeBar as Component)
