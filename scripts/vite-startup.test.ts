@@ -13,7 +13,7 @@ interface Sent {
 // Runs the script index.html carries against a stored state and an address.
 function run(stored: Record<string, unknown>, hash: string) {
   const sent: Sent[] = []
-  const win: { __early?: { url: string; method: string; headers: unknown }[] } = {}
+  const win: { __early?: { url: string; method: string; headers: unknown; answered: boolean }[] } = {}
   const store = new Map(Object.entries(stored).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
   const fn = new Function('localStorage', 'location', 'fetch', 'performance', 'window', 'URL', EARLY_REQUESTS(''))
   fn(
@@ -50,6 +50,13 @@ describe('early requests of index.html', () => {
     // a first start is in English; a stored record without a language means zh-CN
     expect(run({}, '').sent[0].headers).toMatchObject({ token: '', lang: 'en' })
     expect(run({ systemInfo: {} }, '').sent[0].headers).toMatchObject({ lang: 'zh' })
+  })
+
+  it('marks each request answered once its response or failure is in', async () => {
+    const { early } = run({ launchFlag: true }, '')
+    expect(early.map((e) => e.answered)).toEqual([false, false])
+    await new Promise((r) => setTimeout(r))
+    expect(early.map((e) => e.answered)).toEqual([true, true])
   })
 })
 

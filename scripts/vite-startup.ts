@@ -31,8 +31,9 @@ tx=function(v){return v===null||v===undefined?'':typeof v=='object'?JSON.stringi
 loc=${STORED_LOCALE},
 lg=loc.indexOf('-')<0?loc:loc.slice(0,loc.indexOf('-')),tk=tx(rd('token')),hd={token:tk,lang:lg},
 b=${JSON.stringify(apiBase)}||new URL('./api',location.href).href.replace(/[/]$/,''),
-ask=function(m,path){var u=b+path,p=fetch(u,{method:m,headers:{'content-type':'application/x-www-form-urlencoded',token:tk,lang:lg},body:m=='POST'?'':undefined,priority:'high'});
-p.catch(function(){});return{url:u,method:m,headers:hd,at:performance.now(),response:p}},
+ask=function(m,path){var u=b+path,p=fetch(u,{method:m,headers:{'content-type':'application/x-www-form-urlencoded',token:tk,lang:lg},body:m=='POST'?'':undefined,priority:'high'}),
+o={url:u,method:m,headers:hd,at:performance.now(),response:p,answered:false},done=function(){o.answered=true};
+p.then(done,done);return o},
 e=[ask('POST','/member/version')],h=location.hash,lf=rd('launchFlag');
 if((!h||h.indexOf('#/pages/home/index')==0)&&${JSON.stringify(UNSET_VALUES)}.indexOf(lf)<0)e.push(ask('GET','/index/home'));
 window.__early=e}catch(e){}`

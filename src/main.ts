@@ -14,6 +14,8 @@ import { toNonExponential } from './app/format'
 import { models } from './app/models'
 import { parseUrl } from './platform/navigator'
 import { CallError } from './service/envelope'
+import { CATALOGUE } from './service/catalogue'
+import { earlyAnswered } from './platform/web/early'
 import { followLanguageAndRoute } from './app/documentMeta'
 import { liveTable } from './app/liveTable'
 import { followReducedMotion, motion } from './platform/web/motion'
@@ -21,7 +23,7 @@ import './app/base.css'
 import './app/theme-dark.css'
 
 const DIALOG_WARM_UP_MS = 5000
-const GATE_HEAD_START_MS = 100
+const GATE_WAIT_MS = 500
 
 // What a start that fails says, in the member's language once the pack is in
 let failureTexts = () => ({ message: 'The app could not start. Check your connection and try again.', retry: 'Try again' })
@@ -94,6 +96,8 @@ async function start() {
       // offline before the worker holds it: popups work, only without it
     },
   )
+  const [method, path] = CATALOGUE.version
+  const answerIn = earlyAnswered(method, path)
   const launched = createLaunch(ctx)()
   // opened before anything is awaited, so that the gate's own relaunch (update screen, guide) comes after it
   const opened = parseUrl(location.hash.replace(/^#/, ''))
@@ -105,10 +109,10 @@ async function start() {
   } else {
     platform.nav.reLaunch('/' + config.entryPage)
   }
-  // The version answer is usually in by now (index.html asked for it): the gate decides first, so
-  // that the splash's 300 ms run while the first page is built rather than after it. An answer still
-  // on its way does not hold the build up for longer than a moment.
-  await Promise.race([launched.catch(() => {}), new Promise((r) => setTimeout(r, GATE_HEAD_START_MS))])
+  // With the version answer already in (index.html asked for it), the gate decides first, so that the
+  // splash's 300 ms run while the first page is built rather than after it. It waits only for local
+  // reads then; a gate that stops at a message does not hold the build up for long.
+  if (answerIn) await Promise.race([launched.catch(() => {}), new Promise((r) => setTimeout(r, GATE_WAIT_MS))])
   await stylesReady()
   app.mount('#app')
 

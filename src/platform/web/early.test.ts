@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { claimEarly, EARLY_MAX_AGE_MS } from './early'
+import { claimEarly, earlyAnswered, EARLY_MAX_AGE_MS } from './early'
 
 const g = globalThis as unknown as { window?: { __early?: unknown[] } }
 const answer = Promise.resolve(new Response('{"status":200}'))
@@ -9,6 +9,7 @@ const early = (over: Record<string, unknown> = {}) => ({
   headers: { token: 't', lang: 'en' },
   at: 100,
   response: answer,
+  answered: true,
   ...over,
 })
 const get = { method: 'GET', headers: { token: 't', lang: 'en' } }
@@ -35,5 +36,20 @@ describe('claimEarly', () => {
     g.window = { __early: [early({ method: 'POST', url: '/api/member/version' })] }
     expect(claimEarly('/api/member/version', { ...get, method: 'POST', body: 'a=1' }, 200)).toBeNull()
     expect(claimEarly('/api/member/version', { ...get, method: 'POST', body: '' }, 200)).toBe(answer)
+  })
+})
+
+describe('earlyAnswered', () => {
+  afterEach(() => delete g.window)
+
+  it('says whether the request for an address has its answer in and not yet taken over', () => {
+    g.window = {}
+    expect(earlyAnswered('POST', '/member/version')).toBe(false)
+    g.window = { __early: [early({ method: 'POST', url: '/api/member/version', answered: false }), early()] }
+    expect(earlyAnswered('POST', '/member/version')).toBe(false)
+    expect(earlyAnswered('GET', '/index/home')).toBe(true)
+    expect(earlyAnswered('POST', '/index/home')).toBe(false)
+    claimEarly('/api/index/home', get, 200)
+    expect(earlyAnswered('GET', '/index/home')).toBe(false)
   })
 })

@@ -9,6 +9,8 @@ interface EarlyRequest {
   /** performance.now() when it was sent */
   at: number
   response: Promise<Response>
+  /** the response (or the failure) is in */
+  answered: boolean
 }
 
 declare global {
@@ -32,4 +34,9 @@ export function claimEarly(url: string, init: RequestInit, now = performance.now
   if (i < 0) return null
   const [e] = list.splice(i, 1)
   return now - e.at <= EARLY_MAX_AGE_MS ? e.response : null
+}
+
+/** Whether index.html's request for this address has its answer in, not yet taken over. */
+export function earlyAnswered(method: string, path: string): boolean {
+  return !!window.__early?.some((e) => e.method === method && e.url.endsWith(path) && e.answered)
 }
