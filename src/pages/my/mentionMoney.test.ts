@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, failure, flush, ok, openAt, showAgain } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { mentionMoneyPage, WITHDRAW_CHAINS } from './mentionMoney'
-import { casesOf, faultMessage, isFault } from '../../amount/cases'
-import en from '../../locale/packs/en-US.json'
+import { itHandsOnByTheRule } from './amountHandedOn.testing'
 
 const money = (list: { coinName: string; usableAmount: number }[]) => ok({ usdt: 0, memberAccountList: list })
 const DEMO = money([
@@ -124,14 +123,10 @@ describe('withdrawal page', () => {
 })
 
 describe('the withdrawal amount rule', () => {
-  it.each(casesOf('withdrawal'))('%j: %s', async (amount, out) => {
-    const { page, top } = await openWithdrawal(money([{ coinName: 'USDT', usableAmount: 1e9 }]))
-    Object.assign(page.state, { account: 'addr', amount })
-    page.payNow()
-    if (isFault(out)) {
-      expect([page.state.show, page.state.content]).toEqual([true, faultMessage('withdrawal', out, 'Withdrawal amount cannot be empty', en.amount)])
-      expect(top().route).toBe('pages/my/mentionMoney')
-    } else expect(top().params.transAmount).toBe(out)
+  itHandsOnByTheRule('withdrawal', 'pages/my/mentionMoney', 'Withdrawal amount cannot be empty', async (amount) => {
+    const form = await openWithdrawal(money([{ coinName: 'USDT', usableAmount: 1e9 }]))
+    Object.assign(form.page.state, { account: 'addr', amount })
+    return form
   })
 
   it('writes a tiny balance without an exponent', async () => {

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, failure, ok, openAt } from '../../app/testing'
 import type { Envelope } from '../../service/envelope'
 import { transferAccountsPage } from './transferAccounts'
-import { casesOf, faultMessage, isFault } from '../../amount/cases'
-import en from '../../locale/packs/en-US.json'
+import { itHandsOnByTheRule } from './amountHandedOn.testing'
 
 const DEMO = ok({ usdt: 0, memberAccountList: [{ coinName: 'USDT', usableAmount: 12.5 }, { coinName: 'btc', usableAmount: 0.5 }] })
 
@@ -68,14 +67,10 @@ describe('internal transfer page', () => {
 })
 
 describe('the transfer amount rule', () => {
-  it.each(casesOf('transfer'))('%j: %s', async (amount, out) => {
-    const { page, top } = await openTransfer(undefined, ok({ usdt: 0, memberAccountList: [{ coinName: 'USDT', usableAmount: 1e9 }] }))
-    Object.assign(page.state, { account: 'bob', amount })
-    page.payNow()
-    if (isFault(out)) {
-      expect([page.state.show, page.state.content]).toEqual([true, faultMessage('transfer', out, 'Transfer amount cannot be empty', en.amount)])
-      expect(top().route).toBe('pages/my/transferAccounts')
-    } else expect(top().params.transAmount).toBe(out)
+  itHandsOnByTheRule('transfer', 'pages/my/transferAccounts', 'Transfer amount cannot be empty', async (amount) => {
+    const form = await openTransfer(undefined, ok({ usdt: 0, memberAccountList: [{ coinName: 'USDT', usableAmount: 1e9 }] }))
+    Object.assign(form.page.state, { account: 'bob', amount })
+    return form
   })
 
   it('writes a tiny balance without an exponent', async () => {
