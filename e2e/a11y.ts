@@ -70,3 +70,33 @@ export async function openRoute(browser: Browser, base: string, route: string, p
   await page.waitForTimeout(300)
   return phone
 }
+
+/**
+ * Fields shown now (within `within`, else the top page and any open popup) whose name does not come
+ * from visible text: a `<label>` of theirs or what `aria-labelledby` points to. A placeholder or an
+ * `aria-label` alone does not count, and an `aria-label` beside a visible label must contain its text.
+ */
+export function unlabelledFields(page: Page, within = '.page:not([style*="display: none"]), .van-popup, .van-dialog'): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const shown = (el: Element) => (el as HTMLElement).checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"], [inert]')
+    const text = (el: Element) => (shown(el) ? ((el as HTMLElement).innerText ?? '').trim() : '')
+    const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${el.className ? '.' + String(el.className).trim().split(/\s+/).join('.') : ''}[${(el as HTMLInputElement).name || (el as HTMLInputElement).placeholder || ''}]`
+    const out: string[] = []
+    const fields = new Set<Element>()
+    for (const root of document.querySelectorAll(scope)) for (const f of root.querySelectorAll('input, textarea, select')) fields.add(f)
+    for (const f of fields) {
+      const field = f as HTMLInputElement
+      if (field.type === 'hidden' || !shown(field)) continue
+      const captions = [...(field.labels ?? [])].map(text)
+      for (const id of (field.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean)) {
+        const el = document.getElementById(id)
+        captions.push(el ? text(el) : '')
+      }
+      const visible = captions.filter(Boolean)
+      const aria = field.getAttribute('aria-label')
+      if (!visible.length) out.push(`${describe(field)}: no visible label`)
+      else if (aria !== null && !visible.some((c) => aria.includes(c) || c.includes(aria))) out.push(`${describe(field)}: aria-label "${aria}" hides its label "${visible[0]}"`)
+    }
+    return out
+  }, within)
+}

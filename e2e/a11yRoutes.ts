@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { routePaths } from '../src/app/routes'
-import { audit, blocking, LANGUAGES, openRoute, withoutPairs, type Finding, type Theme } from './a11y'
+import { audit, blocking, LANGUAGES, openRoute, unlabelledFields, withoutPairs, type Finding, type Theme } from './a11y'
 import { KEPT_PAIRS, KNOWN_FAILURES } from './a11y.known'
 import { signInByApi, useBrowser } from './support'
 
@@ -32,6 +32,7 @@ export function auditEveryRoute(pack: (typeof LANGUAGES)[number]['pack'], theme:
         const all = await audit(page)
         note(`${pack} ${route}`, all)
         const found = await withoutPairs(page, all, KEPT_PAIRS.map((p) => p.selector))
+        const unlabelled = await unlabelledFields(page)
         expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dataset.theme])).toEqual([lang, theme])
         const kept = KEPT_PAIRS.filter((p) => p.more).map((p) => p.selector)
         if (await page.locator(kept.join(', ')).count()) {
@@ -41,6 +42,7 @@ export function auditEveryRoute(pack: (typeof LANGUAGES)[number]['pack'], theme:
           expect(blocking(more)).toEqual([])
         }
         await context.close()
+        expect(unlabelled).toEqual([])
         if (known) expect(blocking(found).length, 'no serious or critical finding left: take the route off KNOWN_FAILURES').toBeGreaterThan(0)
         else expect(blocking(found)).toEqual([])
       })

@@ -83,7 +83,9 @@ export const CodeEntry = defineComponent({
       if (next.finished) emit('finish', next.value)
     }
     return () =>
-      h('label', { class: 'code-entry', style: { position: 'relative', display: 'flex', gap: '12px', padding: '8px 0' } }, [
+      h('label', { class: 'code-entry', style: { position: 'relative', display: 'flex', flexWrap: 'wrap', gap: '6px 12px', padding: '8px 0' } }, [
+        // the field's name, shown: the places alone say nothing of what goes in them
+        h('span', { class: 'field-caption', style: { flexBasis: '100%' } }, props.label),
         h('input', {
           ref: field,
           class: 'code-entry-field',
@@ -92,7 +94,6 @@ export const CodeEntry = defineComponent({
           inputmode: 'numeric',
           autocomplete: 'one-time-code',
           maxlength: props.maxlength,
-          'aria-label': props.label,
           onInput,
           onFocus: () => (focused.value = true),
           onBlur: () => (focused.value = false),

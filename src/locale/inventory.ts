@@ -431,6 +431,8 @@ export const INVENTORY: Readonly<Record<string, NamespaceInventory>> = {
       'previous', 'next', 'enterApp', 'slide', 'feeSwitch', 'search', 'amount', 'code', 'address', 'more',
       'decrease', 'increase', 'showPassword', 'signOut', 'kycVerification', 'docType', 'realName',
       'docNumber', 'photoFront', 'photoBack', 'submit', 'confirmPassword', 'page', 'fastDeal',
+      'currentPassword', 'newPassword', 'repeatNewPassword', 'newEmail', 'currentEmailCode', 'newEmailCode',
+      'unstakeAmount',
     ],
     lacks: {},
     long: true,
