@@ -132,7 +132,7 @@ describe('update screen', () => {
     await dialog(page).waitFor()
     await page.route('**/update/*.wgt', (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', ...answer }))
     await dialog(page).getByText('Update', { exact: true }).tap()
-    await page.getByText(toast).waitFor()
+    await page.locator('.van-toast').getByText(toast).waitFor()
     await dialog(page).waitFor({ state: 'visible' })
     expect(await dialog(page).locator('.van-dialog__message').innerText()).toBe(why + '\n\n' + (await notesFromService()))
     expect(await installedRecord(page)).toBeNull()
@@ -169,7 +169,7 @@ describe('update screen', () => {
     await page.goto(newer.url + '/')
     await dialog(page).waitFor()
     await dialog(page).getByText('Update', { exact: true }).tap()
-    await page.getByText('Failed to install wgt file[9]：package could not be stored').waitFor()
+    await page.locator('.van-toast').getByText('Failed to install wgt file[9]：package could not be stored').waitFor()
 
     await page.evaluate(() => sessionStorage.setItem('__recorded', '1'))
     await page.reload()

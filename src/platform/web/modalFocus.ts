@@ -11,15 +11,6 @@ interface Open {
 
 const shown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none' && el.getClientRects().length > 0
 
-/** Toasts are read out as they come: Vant's toast element becomes a polite status region. */
-function announceToasts(doc: Document): void {
-  for (const el of doc.querySelectorAll<HTMLElement>('.van-toast:not([role])')) {
-    el.setAttribute('role', 'status')
-    el.setAttribute('aria-live', 'polite')
-    el.setAttribute('aria-atomic', 'true')
-  }
-}
-
 function popups(doc: Document): HTMLElement[] {
   return [...doc.querySelectorAll<HTMLElement>('.van-popup')].filter((el) => !el.classList.contains('van-toast') && shown(el))
 }
@@ -84,7 +75,6 @@ export function installModalFocus(doc: Document, closeLabel: () => string): void
   const top = () => open[open.length - 1]
 
   function sync() {
-    announceToasts(doc)
     const now = popups(doc)
     for (const o of open.filter((o) => !now.includes(o.el))) {
       open = open.filter((x) => x !== o)

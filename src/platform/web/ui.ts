@@ -3,8 +3,12 @@ import { reactive } from 'vue'
 const vant = () => import('./vantUi')
 import type { ModalOptions, UI, WaitingHandle } from '../types'
 
-/** Overlays drawn by the app root: the loading mask, the waiting overlay and the action sheet. */
+/**
+ * Overlays drawn by the app root: the loading mask, the waiting overlay, the action sheet, and the
+ * text of the status region that reads toasts out.
+ */
 export const overlays = reactive({
+  said: '',
   loading: { show: false, text: '' },
   waiting: { show: false, title: '' },
   sheet: {
@@ -66,7 +70,10 @@ export function createWebUI(opts: { floor?: () => number | undefined } = {}): UI
       }
     },
     showToast(text, opts) {
-      void vant().then(({ showToast }) => showToast({ message: text, type: opts?.type ?? 'text', duration: opts?.duration ?? 2000, forbidClick: false }))
+      void vant().then(({ showToast, say }) => {
+        say((t) => (overlays.said = t), text)
+        showToast({ message: text, type: opts?.type ?? 'text', duration: opts?.duration ?? 2000, forbidClick: false })
+      })
     },
     showLoading(text) {
       overlays.loading.text = text
