@@ -10,6 +10,12 @@ export const LANGUAGES = [
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 
+/** Axe's best-practice rules of a page's structure, run beside the WCAG ones and failing at any impact. */
+export const STRUCTURE_RULES = ['heading-order', 'landmark-one-main', 'page-has-heading-one', 'region', 'landmark-unique', 'landmark-no-duplicate-main', 'landmark-main-is-top-level', 'landmark-banner-is-top-level']
+
+/** A11Y_BEST=1: every best-practice rule as well, for the report. */
+const bestPractice = !!process.env.A11Y_BEST
+
 export interface Finding {
   id: string
   impact: string
@@ -20,7 +26,10 @@ export interface Finding {
 
 /** axe's findings on what the page shows now (or on `within`), every impact. */
 export async function audit(page: Page, within?: string[]): Promise<Finding[]> {
-  let builder = new AxeBuilder({ page }).withTags(AXE_TAGS)
+  // options first: they replace what withTags set
+  let builder = new AxeBuilder({ page })
+    .options({ rules: Object.fromEntries(STRUCTURE_RULES.map((id) => [id, { enabled: true }])) })
+    .withTags(bestPractice ? [...AXE_TAGS, 'best-practice'] : AXE_TAGS)
   for (const s of within ?? []) builder = builder.include(s)
   const r = await builder.analyze()
   return r.violations.map((v) => ({
@@ -33,7 +42,7 @@ export async function audit(page: Page, within?: string[]): Promise<Finding[]> {
   }))
 }
 
-export const blocking = (f: Finding[]) => f.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+export const blocking = (f: Finding[]) => f.filter((v) => v.impact === 'serious' || v.impact === 'critical' || STRUCTURE_RULES.includes(v.id))
 
 /** `found` without the contrast findings on elements inside what `selectors` match. */
 export async function withoutPairs(page: Page, found: Finding[], selectors: readonly string[]): Promise<Finding[]> {

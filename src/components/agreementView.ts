@@ -24,9 +24,9 @@ const runs = (list: Run[]) => list.map((r) => (r.red ? h('span', { class: 'red-r
 function block(b: Block, i: number): VNode {
   switch (b.kind) {
     case 'heading':
-      return h('h3', { key: i, class: 'heading', style: S.heading }, b.text)
+      return h('h2', { key: i, class: 'heading', style: S.heading }, b.text)
     case 'closing':
-      return h('h4', { key: i, class: 'closing', style: S.closing }, b.text)
+      return h('h3', { key: i, class: 'closing', style: S.closing }, b.text)
     case 'empty':
       return h('div', { key: i, class: 'empty-line', style: S.empty })
     case 'table':

@@ -432,7 +432,7 @@ export const INVENTORY: Readonly<Record<string, NamespaceInventory>> = {
       'decrease', 'increase', 'showPassword', 'signOut', 'kycVerification', 'docType', 'realName',
       'docNumber', 'photoFront', 'photoBack', 'submit', 'confirmPassword', 'page', 'fastDeal',
       'currentPassword', 'newPassword', 'repeatNewPassword', 'newEmail', 'currentEmailCode', 'newEmailCode',
-      'unstakeAmount',
+      'unstakeAmount', 'profile', 'walletActions',
     ],
     lacks: {},
     long: true,
