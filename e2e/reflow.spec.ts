@@ -26,11 +26,17 @@ const overflow = () => {
 describe.concurrent.each([
   { name: '320 px wide', width: 320, text: '100%' },
   { name: '200 % text', width: 390, text: '200%' },
+  // the browser's own text size (its default font size doubled), as a member sets it
+  { name: "200 % text by the browser's setting", width: 390, text: 'browser' },
 ])('reflow, $name', ({ width, text }) => {
   it.each(routePaths.map((r) => [r]))('%s', async (route) => {
     const { page, context } = await openRoute(rig.browser, rig.url, route, 'en-US', member.token, member.userName)
     await page.setViewportSize({ width, height: 800 })
-    await page.evaluate((t) => (document.documentElement.style.fontSize = t), text)
+    if (text === 'browser') {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
+    } else await page.evaluate((t) => (document.documentElement.style.fontSize = t), text)
     await page.waitForTimeout(200)
     const wide = await page.evaluate(overflow)
     await context.close()
