@@ -71,7 +71,7 @@ export function createWebUI(opts: { floor?: () => number | undefined } = {}): UI
     },
     showToast(text, opts) {
       void vant().then(({ showToast, say }) => {
-        say((t) => (overlays.said = t), text)
+        say(overlays, text)
         showToast({ message: text, type: opts?.type ?? 'text', duration: opts?.duration ?? 2000, forbidClick: false })
       })
     },

@@ -10,8 +10,8 @@ let saying: ReturnType<typeof setTimeout> | undefined
  * region added together with its text is often not read). Emptied first, so the same text twice is
  * read twice.
  */
-export function say(set: (text: string) => void, text: string): void {
+export function say(region: { said: string }, text: string): void {
   clearTimeout(saying)
-  set('')
-  saying = setTimeout(() => set(text), 50)
+  region.said = ''
+  saying = setTimeout(() => (region.said = text), 50)
 }
