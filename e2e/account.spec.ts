@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { DEMO, openPhone, splashGone, stored, useOwnSandbox } from './support'
+import type { Page } from 'playwright-core'
+import { DEMO, openPhone, splashGone, stored, useOwnSandbox, dialogText } from './support'
 
 // A stand-in of its own: these flows change the demo member's password and sign-in failures.
 const rig = useOwnSandbox()
@@ -19,7 +19,6 @@ async function codeFor(to: string, type: string): Promise<string> {
   return code
 }
 
-const dialogText = (scope: Page | Locator) => scope.locator('.van-dialog__message:visible').innerText()
 const onRoute = (page: Page, route: string) => page.waitForFunction((r) => location.hash === '#/' + r, route, { timeout: 10_000 })
 
 describe('account pages in the browser', () => {

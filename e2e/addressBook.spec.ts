@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { atRoute, DEMO, openPhone, signInByApi, splashGone, useOwnSandbox } from './support'
+import { atRoute, DEMO, openPhone, signInByApi, splashGone, useOwnSandbox, screen, closeDialog } from './support'
 
 // withdrawals move money: a stand-in of this spec's own
 const rig = useOwnSandbox()
@@ -25,14 +24,6 @@ async function approveIdentity(token: string) {
   expect(review.status).toBe(200)
 }
 
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
-
-async function closeDialog(page: Page, message: string) {
-  const dialog = page.locator('.van-dialog:visible')
-  await expect.poll(() => dialog.locator('.van-dialog__message').innerText()).toBe(message)
-  await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
-}
 
 describe('withdrawal address book', () => {
   it('saves, refuses a wrong-format address, edits and deletes; a new address waits a day, and until then the service refuses a withdrawal to it', async () => {

@@ -1,10 +1,8 @@
 import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { atRoute, DEMO, splashGone, useBrowser, openSignedIn } from './support'
+import { atRoute, DEMO, splashGone, useBrowser, openSignedIn, screen } from './support'
 
 const rig = useBrowser()
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
 
 async function member() {
   const phone = await openSignedIn(rig, '#/pages/my/index', { mobile: DEMO.email, systemInfo: { language: 'en-US' } })

@@ -1,14 +1,13 @@
 import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { atRoute, DEMO, useOwnSandbox, openSignedIn } from './support'
+import { atRoute, DEMO, useOwnSandbox, openSignedIn, screen } from './support'
 
 // The service lives here: deposits and withdrawals wait for the admin desk, and the clock is moved
 // on, so these journeys run against a stand-in of their own. They follow each other: the order
 // bought by the first is the one the week of settlement is seen on.
 const rig = useOwnSandbox({ SANDBOX_DEPOSIT_CONFIRM: 'off', SANDBOX_WITHDRAWAL_REVIEW: 'off' })
 
-const on = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
 const toast = (page: Page) => page.locator('.van-toast:visible').innerText()
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -56,12 +55,12 @@ const open = (page: Page, hash: string) => page.goto(`${rig.url}/?at=${Date.now(
 async function withdraw(page: Page, amount: string) {
   await desk('clock', { advance: '2m' }) // past the interval between two codes
   await open(page, '#/pages/my/mentionMoney')
-  const form = on(page, 'pages/my/mentionMoney')
+  const form = screen(page, 'pages/my/mentionMoney')
   await form.locator('#withdraw-address').fill('0x5e1f0c0ffee0000000000000000000000000beef')
   await form.locator('#withdraw-amount').fill(amount)
   await form.locator('button.confirm-withdraw').click()
   await atRoute(page, 'pages/my/safetyVerification')
-  const verify = on(page, 'pages/my/safetyVerification')
+  const verify = screen(page, 'pages/my/safetyVerification')
   const sent = (await rig.sandbox.outbox()).length
   await verify.locator('.code-button').click()
   await expect.poll(async () => (await rig.sandbox.outbox()).length).toBe(sent + 1)
@@ -89,7 +88,7 @@ describe('a service that lives', () => {
     // the deposit form as the payment page opens it for an order the balance can't pay
     const { page, context, errors, token } = await phone('#/pages/hashrate/depositPre?type=0&totalPrice=1990&id=21&amount=100')
     const before = await usdt(token)
-    const form = on(page, 'pages/hashrate/depositPre')
+    const form = screen(page, 'pages/hashrate/depositPre')
     await expect.poll(() => form.locator('.money').inputValue()).toBe('1990')
     expect(await form.locator('.recharge-buy').innerText()).toBe('Recharge and Buy')
     await form.locator('.submit').click()
@@ -101,7 +100,7 @@ describe('a service that lives', () => {
     expect(credited.reason).toBe('')
 
     await open(page, '#/pages/my/orderList')
-    const newest = on(page, 'pages/my/orderList').locator('.card').first()
+    const newest = screen(page, 'pages/my/orderList').locator('.card').first()
     await expect.poll(() => newest.locator('.card-title').innerText()).toBe('BTC S21 Cloud Power')
     expect(await newest.locator('.quantity').innerText()).toBe('1T x 100')
     expect(await newest.locator('.paid').innerText()).toBe('Actually Paid：1990 USDT')
@@ -145,7 +144,7 @@ describe('a service that lives', () => {
   it('a week of settlement: output on the order detail, mining income in the ledger, deductions on the electricity page', async () => {
     const { page, context, errors } = await phone('#/pages/my/addPower')
     // an electricity deposit, credited by the service, then the package switched on
-    const add = on(page, 'pages/my/addPower')
+    const add = screen(page, 'pages/my/addPower')
     await add.locator('.amount-input').fill('100')
     await add.locator('.recharge').click()
     await atRoute(page, 'pages/hashrate/rechargeDetail')
@@ -153,7 +152,7 @@ describe('a service that lives', () => {
     expect(deposit).toMatchObject({ electricity: true, amount: '100', state: 'waiting' })
     await desk('deposits/credit', { id: String(deposit.id) })
     await open(page, '#/pages/my/powerDetail')
-    const power = on(page, 'pages/my/powerDetail')
+    const power = screen(page, 'pages/my/powerDetail')
     await expect.poll(() => power.locator('.v-electricity').innerText()).toBe('130')
     await power.locator('.fee-switch').click()
     await expect.poll(() => power.locator('.switch-label').innerText()).toContain('Enabled')
@@ -173,8 +172,8 @@ describe('a service that lives', () => {
     expect(await power.locator('.v-amount').allInnerTexts()).toContain('-4.62')
 
     await open(page, '#/pages/my/orderList')
-    await on(page, 'pages/my/orderList').locator('.card').first().click()
-    const detail = on(page, 'pages/my/orderDetails')
+    await screen(page, 'pages/my/orderList').locator('.card').first().click()
+    const detail = screen(page, 'pages/my/orderDetails')
     await expect.poll(() => detail.locator('.v-total-profit').innerText()).toMatch(/^[\d.]+ BTC$/)
     const total = parseFloat(await detail.locator('.v-total-profit').innerText())
     const yesterday = parseFloat(await detail.locator('.v-profit24').innerText())
@@ -201,7 +200,7 @@ describe('a service that lives', () => {
     const reg = await api('/member/register', '', { data: friend, password, inviteCode: DEMO.invite, captcha: code })
     expect(reg.status).toBe(200)
     const { page, context, errors } = await phone('#/pages/my/inviteFriends')
-    const invite = on(page, 'pages/my/inviteFriends')
+    const invite = screen(page, 'pages/my/inviteFriends')
     await expect.poll(() => invite.locator('.total-user').textContent()).toBe('6')
     const totalBefore = parseFloat((await invite.locator('.total-money').textContent())!)
     const moneyBefore = parseFloat((await invite.locator('.money').textContent())!)
@@ -218,7 +217,7 @@ describe('a service that lives', () => {
     const rebate = Math.round(10 * tiers[Math.max(grade, 1) - 1].rebate * 1e8) / 1e8
     expect(parseFloat((await invite.locator('.money').textContent())!) - moneyBefore).toBeCloseTo(rebate, 8)
     await invite.locator('.record-link').click()
-    const list = on(page, 'pages/my/inviteList')
+    const list = screen(page, 'pages/my/inviteList')
     await list.locator('.tab-invested').click()
     const row = list.locator('.record-row', { hasText: masked })
     await expect.poll(() => row.count()).toBe(1)

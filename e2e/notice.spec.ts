@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, splashGone, useBrowser } from './support'
+import { openPhone, splashGone, useBrowser, screen } from './support'
 
 const rig = useBrowser()
 
-const onPage = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
 const NOTICES = 'pages/home/notice'
 const DETAIL = 'pages/home/noticeDetail'
 
@@ -22,9 +21,9 @@ describe('notice list', () => {
     const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true } })
     const requests = watchNewsRequests(page)
     await splashGone(page)
-    await onPage(page, 'pages/home/index').getByRole('button', { name: 'More', exact: true }).click()
+    await screen(page, 'pages/home/index').getByRole('button', { name: 'More', exact: true }).click()
 
-    const list = onPage(page, NOTICES)
+    const list = screen(page, NOTICES)
     const rows = list.locator('.news-row')
     await expect.poll(() => rows.count()).toBe(10)
     expect(await list.locator('.news-bar-title').textContent()).toBe('Notice Center')
@@ -48,7 +47,7 @@ describe('notice list', () => {
 
     // a tap where the row stands: a scroll to reach it could itself arrive at the top edge
     await rows.filter({ hasText: 'Security reminder' }).dispatchEvent('click')
-    const detail = onPage(page, DETAIL)
+    const detail = screen(page, DETAIL)
     await expect.poll(() => detail.locator('.item-title').textContent()).toBe('Security reminder: beware of phishing messages')
     expect(await detail.locator('.news-bar-title').textContent()).toBe('Notice Center')
     expect(await detail.locator('.author-age').textContent()).toMatch(/^1days ago·Updated on$/)
@@ -64,7 +63,7 @@ describe('notice list', () => {
   it('typing in the search box filters the list by title, keystroke by keystroke', async () => {
     const { page, context } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/' + NOTICES })
     const requests = watchNewsRequests(page)
-    const list = onPage(page, NOTICES)
+    const list = screen(page, NOTICES)
     await expect.poll(() => list.locator('.news-row').count()).toBe(10)
     await list.getByPlaceholder('Search').pressSequentially('BTC', { delay: 50 })
     await expect.poll(() => list.locator('.news-title').allTextContents()).toEqual([
@@ -78,9 +77,9 @@ describe('notice list', () => {
 
   it('the newest notice shows its age in hours', async () => {
     const { page, context } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/' + NOTICES })
-    const list = onPage(page, NOTICES)
+    const list = screen(page, NOTICES)
     await list.locator('.news-row').first().click()
-    await expect.poll(() => onPage(page, DETAIL).locator('.author-age').textContent()).toBe('3hours ago·Updated on')
+    await expect.poll(() => screen(page, DETAIL).locator('.author-age').textContent()).toBe('3hours ago·Updated on')
     await context.close()
   })
 })
@@ -88,9 +87,9 @@ describe('notice list', () => {
 describe('a hostile item body', () => {
   it('renders its text without running its script, handlers or script links', async () => {
     const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/' + NOTICES })
-    const list = onPage(page, NOTICES)
+    const list = screen(page, NOTICES)
     await list.locator('.news-row').filter({ hasText: 'Security reminder' }).click()
-    const body = onPage(page, DETAIL).locator('.rich-text')
+    const body = screen(page, DETAIL).locator('.rich-text')
     await expect.poll(() => body.textContent()).toContain('Never share a code sent to your e-mail.')
 
     // give an image error, a load or a hover every chance to fire, and follow the links
@@ -115,14 +114,14 @@ describe('a hostile item body', () => {
 describe('discovery page', () => {
   it('shows the banner of the language and opens its items under "Discovery Center"', async () => {
     const { page, context, errors } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/pages/discover/index' })
-    const discover = onPage(page, 'pages/discover/index')
+    const discover = screen(page, 'pages/discover/index')
     await expect.poll(() => discover.locator('.news-row').count()).toBe(5)
     expect(await discover.locator('.banner').getAttribute('src')).toBe('./static/images/en/activity.png')
     // the date comes first on this list
     expect(await discover.locator('.news-row').first().locator('.news-body > *').first().getAttribute('class')).toBe('news-date')
 
     await discover.locator('.news-row').filter({ hasText: 'Spring invitation contest' }).click()
-    const detail = onPage(page, DETAIL)
+    const detail = screen(page, DETAIL)
     await expect.poll(() => detail.locator('.news-bar-title').textContent()).toBe('Discovery Center')
     await expect.poll(() => detail.locator('.item-title').textContent()).toBe('Spring invitation contest')
     await page.waitForLoadState('networkidle')

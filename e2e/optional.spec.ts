@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { atRoute, DEMO, openPhone, signInByApi, splashGone, useOwnSandbox, openSignedIn } from './support'
+import { atRoute, DEMO, openPhone, signInByApi, splashGone, useOwnSandbox, openSignedIn, screen } from './support'
 
 // a service that has none of the operations beyond the protocol
 const plain = useOwnSandbox({ SANDBOX_OPTIONAL_OPS: 'off' })
 
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
 
 describe('a service without the optional operations', () => {
   it('shows no address book, and the withdrawal page is as before', async () => {

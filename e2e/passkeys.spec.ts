@@ -2,13 +2,12 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
-import { atRoute, DEMO, openPhone, signInByApi, splashGone, useOwnSandbox } from './support'
+import { atRoute, DEMO, openPhone, signInByApi, splashGone, useOwnSandbox, screen, closeDialog } from './support'
 
 // passkeys are registered here: a stand-in of this spec's own
 const rig = useOwnSandbox()
 // an IP address can't name a relying party: the app is used at localhost
 const app = () => rig.url.replace('127.0.0.1', 'localhost')
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
 
 /** The same app and service at another origin (same host, another port), as a relaying page would be. */
 const proxy = http.createServer((req, res) => {
@@ -30,13 +29,6 @@ async function authenticator(context: BrowserContext, page: Page): Promise<{ cdp
     options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
   })
   return { cdp, id: authenticatorId }
-}
-
-async function closeDialog(page: Page, message: string) {
-  const dialog = page.locator('.van-dialog:visible')
-  await expect.poll(() => dialog.locator('.van-dialog__message').innerText()).toBe(message)
-  await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
 }
 
 async function signOutTo(page: Page, base: string) {

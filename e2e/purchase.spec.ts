@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import Decimal from 'decimal.js'
 import type { Locator, Page } from 'playwright-core'
-import { atRoute, openPhone, stored, submitSignIn, useOwnSandbox } from './support'
+import { atRoute, openPhone, stored, submitSignIn, useOwnSandbox, screen, dialogText } from './support'
 
 // A stand-in of its own: these flows spend the demo member's balance.
 const rig = useOwnSandbox()
 
-const on = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
-const dialogText = (page: Page) => page.locator('.van-dialog__message:visible').innerText()
 
 async function signIn() {
   const phone = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true, systemInfo: { language: 'en-US' } }, hash: '#/pages/user/login' })
@@ -28,21 +26,21 @@ async function usdtBalance(page: Page): Promise<number> {
 /** Store tab → the perpetual BTC product → quantity → confirmation → payment page. */
 async function orderPerpetualBtc(page: Page, setQuantity: (details: Locator) => Promise<void>) {
   await page.locator('.tab-label', { hasText: 'Mining Power' }).click()
-  const store = on(page, 'pages/hashrate/index')
+  const store = screen(page, 'pages/hashrate/index')
   const card = store.locator('.product-card', { hasText: 'BTC Perpetual Power' })
   await card.waitFor()
   expect(await card.locator('.period').innerText()).toBe('Contract Period: Perpetual')
   expect(await card.locator('.price').innerText()).toBe('Unit Price $\u00a019.9/THS')
   await card.click()
 
-  const details = on(page, 'pages/hashrate/hashrateDetails')
+  const details = screen(page, 'pages/hashrate/hashrateDetails')
   await expect.poll(() => details.locator('.v-name').innerText()).toBe('BTC S21 Cloud Power')
   expect(await details.locator('.v-period').innerText()).toBe('Perpetual')
   await expect.poll(() => details.locator('.buy').innerText()).toBe('199u Buy')
   await setQuantity(details)
   await details.locator('.buy').click()
 
-  const confirm = on(page, 'pages/hashrate/confirmOrder')
+  const confirm = screen(page, 'pages/hashrate/confirmOrder')
   await confirm.waitFor()
   return confirm
 }
@@ -66,12 +64,12 @@ describe('buying mining power', () => {
     expect(await confirm.locator('.v-amount').innerText()).toBe('11')
     await confirm.locator('.pay-now').click()
 
-    const pay = on(page, 'pages/hashrate/buyOrder')
+    const pay = screen(page, 'pages/hashrate/buyOrder')
     await expect.poll(() => pay.locator('.balance').innerText()).toBe(String(before))
     expect(await pay.locator('.amount').innerText()).toBe('USD 218.9')
     await pay.locator('.pay-now').click()
 
-    const success = on(page, 'pages/hashrate/buyOrderSuccess')
+    const success = screen(page, 'pages/hashrate/buyOrderSuccess')
     await expect.poll(() => success.locator('.deal').innerText()).toBe('Order Transaction Successful')
     expect(await success.locator('.mode').innerText()).toBe('Trading Method：USDT')
     expect(await success.locator('.time').innerText()).toMatch(/^Order Time：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -79,7 +77,7 @@ describe('buying mining power', () => {
     expect(await usdtBalance(page)).toBe(new Decimal(before).minus('218.9').toNumber())
 
     await success.locator('.view-order').click()
-    const orders = on(page, 'pages/my/orderList')
+    const orders = screen(page, 'pages/my/orderList')
     const newest = orders.locator('.card').first()
     await expect.poll(() => newest.locator('.card-title').innerText()).toBe('BTC S21 Cloud Power')
     expect(await newest.locator('.quantity').innerText()).toBe('1T x 11')
@@ -88,7 +86,7 @@ describe('buying mining power', () => {
     expect(await newest.locator('.card-status').innerText()).toBe('In Progress')
 
     await newest.click()
-    const detail = on(page, 'pages/my/orderDetails')
+    const detail = screen(page, 'pages/my/orderDetails')
     await expect.poll(() => detail.locator('.v-total').innerText()).toBe('218.9 USDT')
     expect(await detail.locator('.v-remaining').innerText()).toBe('Perpetual')
     expect(await detail.locator('.v-expiry').innerText()).toBe('Perpetual')
@@ -117,20 +115,20 @@ describe('buying mining power', () => {
     await expect.poll(() => confirm.locator('.v-total').innerText()).toBe('1990')
     await confirm.locator('.pay-now').click()
 
-    const pay = on(page, 'pages/hashrate/buyOrder')
+    const pay = screen(page, 'pages/hashrate/buyOrder')
     await expect.poll(() => pay.locator('.balance').innerText()).toBe(String(before))
     await pay.locator('.pay-now').click()
     await expect.poll(() => dialogText(page)).toBe('Insufficient USDT balance, go to recharge?')
     await page.locator('.van-dialog__confirm:visible', { hasText: 'Go to Recharge' }).click()
 
-    const form = on(page, 'pages/hashrate/depositPre')
+    const form = screen(page, 'pages/hashrate/depositPre')
     await form.waitFor()
     expect(await form.locator('.money').inputValue()).toBe('1990')
     expect(await form.locator('.currency-button').isDisabled()).toBe(true)
     expect(await form.locator('.recharge-buy').innerText()).toBe('Recharge and Buy')
     await form.locator('.submit').click()
 
-    const address = on(page, 'pages/hashrate/rechargeDetail')
+    const address = screen(page, 'pages/hashrate/rechargeDetail')
     await expect.poll(() => address.locator('.bar-title').innerText()).toBe('USDT Deposit')
     await expect.poll(() => address.locator('.chain-type').innerText()).toBe('ERC-20')
     const shown = await address.locator('.address').innerText()
@@ -162,7 +160,7 @@ describe('buying mining power', () => {
   it('a free recharge from the profile tab may pick USDC, whose address page names USDC', async () => {
     const { page, context, errors } = await signIn()
     await page.locator('.my-page .action').first().click()
-    const form = on(page, 'pages/hashrate/depositPre')
+    const form = screen(page, 'pages/hashrate/depositPre')
     await form.waitFor()
     expect(await form.locator('.recharge-buy').count()).toBe(0)
     await form.locator('.currency-button').click()
@@ -174,7 +172,7 @@ describe('buying mining power', () => {
     await form.locator('.money').fill('50')
     await form.locator('.submit').click()
 
-    const address = on(page, 'pages/hashrate/rechargeDetail')
+    const address = screen(page, 'pages/hashrate/rechargeDetail')
     await expect.poll(() => address.locator('.bar-title').innerText()).toBe('USDC Deposit')
     await expect.poll(() => address.locator('.chain-notice').innerText()).toContain('USDC-ERC20')
     expect(await address.locator('.min-notice').innerText()).toContain('Deposits of USDC below the minimum')
@@ -201,7 +199,7 @@ describe('my orders', () => {
   it('filters a tab by status, each tab keeping its own filters, and opens a finished order', async () => {
     const { page, context, errors } = await signIn()
     await page.locator('.menu-row', { hasText: 'My Orders' }).click()
-    const orders = on(page, 'pages/my/orderList')
+    const orders = screen(page, 'pages/my/orderList')
     const cards = orders.locator('.card')
     await expect.poll(() => cards.count()).toBeGreaterThan(1)
 
@@ -229,7 +227,7 @@ describe('my orders', () => {
     await expect.poll(() => cards.locator('.card-title').allInnerTexts()).toEqual(['BTC Trial Power 30'])
 
     await cards.first().click()
-    const detail = on(page, 'pages/my/orderDetails')
+    const detail = screen(page, 'pages/my/orderDetails')
     await expect.poll(() => detail.locator('.v-expiry').innerText()).toBe('30Day')
     expect(await detail.locator('.card-title').innerText()).toBe('BTCCloud Mining')
     expect(await detail.locator('.card-status').innerText()).toBe('Finished')

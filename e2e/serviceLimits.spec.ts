@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import en from '../src/locale/packs/en-US.json'
 import zh from '../src/locale/packs/zh-CN.json'
 import kor from '../src/locale/packs/kor-KR.json'
-import { atRoute, DEMO, openPhone, signInByApi, splashGone, submitSignIn, useOwnSandbox, type Phone } from './support'
+import { atRoute, DEMO, openPhone, signInByApi, splashGone, submitSignIn, useOwnSandbox, type Phone, screen, dialogText } from './support'
 
 // codes are asked for, authenticator keys enrolled and the demo member locked out here
 const rig = useOwnSandbox()
@@ -63,8 +63,6 @@ async function phoneAt(hash: string, lang: Lang, signedIn: boolean): Promise<Pag
   return p.page
 }
 
-const top = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
-const dialogText = (page: Page) => page.locator('.van-dialog__message:visible').innerText()
 async function confirmDialog(page: Page) {
   await page.locator('.van-dialog__confirm:visible').click()
   await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' })
@@ -77,7 +75,7 @@ describe('a code asked for again too early reads as the countdown says', () => {
   ] as const)('%s, in %s', async (_what, lang, route, field, address, type) => {
     const pack = { en, zh, kor }[lang]
     const page = await phoneAt(`#/${route}`, lang, false)
-    const form = top(page, route)
+    const form = screen(page, route)
     await form.locator(field).fill(address)
     await codeAskedElsewhere(address, type)
     const sent = (await rig.sandbox.outbox()).length
@@ -98,19 +96,19 @@ describe('a code asked for again too early reads as the countdown says', () => {
     await atRoute(page, 'pages/my/safetyVerification')
     await codeAskedElsewhere(DEMO.email, 2)
     const sent = (await rig.sandbox.outbox()).length
-    await top(page, 'pages/my/safetyVerification').locator('button.code-button').click()
+    await screen(page, 'pages/my/safetyVerification').locator('button.code-button').click()
     await expect.poll(() => dialogText(page)).toBe(en.common.errorTime)
     expect((await rig.sandbox.outbox()).length).toBe(sent)
   })
 
   it('the security code popup, which asks as it opens, in Traditional Chinese', async () => {
     const page = await phoneAt('#/pages/my/safetySetting/GoogleAuthentication', 'zh', true)
-    const keyPage = top(page, 'pages/my/safetySetting/GoogleAuthentication')
+    const keyPage = screen(page, 'pages/my/safetySetting/GoogleAuthentication')
     await expect.poll(() => keyPage.locator('[data-secret]').innerText()).toMatch(/^[A-Z2-7]{32}$/)
     const secret = await keyPage.locator('[data-secret]').innerText()
     await keyPage.locator('button.next').click()
     await atRoute(page, 'pages/my/safetySetting/GoogleVerifyCode')
-    const codePage = top(page, 'pages/my/safetySetting/GoogleVerifyCode')
+    const codePage = screen(page, 'pages/my/safetySetting/GoogleVerifyCode')
     await codeAskedElsewhere(DEMO.email, 2)
     await codePage.locator('.code-entry-field').pressSequentially(await authenticatorCode(secret))
     const popup = codePage.locator('.verify-code')
@@ -129,7 +127,7 @@ describe('what the page checks, the service checks in the same words', () => {
     await t.locator('#transfer-amount').fill('1')
     await t.locator('.confirm-transfer').click()
     await atRoute(page, 'pages/my/safetyVerification')
-    const verify = top(page, 'pages/my/safetyVerification')
+    const verify = screen(page, 'pages/my/safetyVerification')
     await aMinuteLater()
     const sent = (await rig.sandbox.outbox()).length
     await verify.locator('button.code-button').click()
@@ -144,7 +142,7 @@ describe('what the page checks, the service checks in the same words', () => {
 describe('lock-outs read as the page says, even for the right code or password', () => {
   it('the authenticator check, after five wrong codes (four of them on another phone), in Traditional Chinese', async () => {
     const page = await phoneAt('#/pages/my/safetySetting/GoogleAuthentication', 'zh', true)
-    const keyPage = top(page, 'pages/my/safetySetting/GoogleAuthentication')
+    const keyPage = screen(page, 'pages/my/safetySetting/GoogleAuthentication')
     await expect.poll(() => keyPage.locator('[data-secret]').innerText()).toMatch(/^[A-Z2-7]{32}$/)
     const secret = await keyPage.locator('[data-secret]').innerText()
     const { token } = await signInByApi(rig.url)
@@ -152,7 +150,7 @@ describe('lock-outs read as the page says, even for the right code or password',
 
     await keyPage.locator('button.next').click()
     await atRoute(page, 'pages/my/safetySetting/GoogleVerifyCode')
-    const codePage = top(page, 'pages/my/safetySetting/GoogleVerifyCode')
+    const codePage = screen(page, 'pages/my/safetySetting/GoogleVerifyCode')
     const entry = codePage.locator('.code-entry-field')
     await entry.pressSequentially(await authenticatorCode(secret, true))
     await expect.poll(() => dialogText(page)).toBe(zh.errorMessage['M-204-1'])

@@ -2,7 +2,7 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -211,6 +211,20 @@ export const workerInCharge = (page: Page) => page.waitForFunction(() => navigat
 export const btcFigures = (page: Page) => page.locator('.coin[data-coin="BTC"] .panel-value').allTextContents()
 
 export const splashGone = (page: Page) => page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+
+/** The page of `route`, as the app draws it. */
+export const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
+
+/** The text of the message dialog on show. */
+export const dialogText = (scope: Page | Locator) => scope.locator('.van-dialog__message:visible').innerText()
+
+/** Waits for the message dialog to say `message`, then closes it with its confirm button. */
+export async function closeDialog(page: Page, message: string) {
+  const dialog = page.locator('.van-dialog:visible')
+  await expect.poll(() => dialog.locator('.van-dialog__message').innerText()).toBe(message)
+  await dialog.locator('.van-dialog__confirm').click()
+  await dialog.waitFor({ state: 'hidden' })
+}
 
 /** Waits for `route` to be the top page, whatever its query. */
 export const atRoute = (page: Page, route: string) => page.waitForFunction((r) => location.hash.split('?')[0] === '#/' + r, route, { timeout: 10_000 })
