@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { accepted, definePage, type PageContext } from '../../app/page'
+import { copyWithToast } from '../../app/copy'
 import { dialog } from '../../app/models'
 import { CATALOGUE, qrImageUrl } from '../../service/catalogue'
 import type { DepositAddress } from '../../service/types/mining'
@@ -75,13 +76,7 @@ export function rechargeDetail(ctx: PageContext) {
     },
     async copyAddress(): Promise<void> {
       // with no address shown there is nothing to copy, and no success to report
-      if (!state.txid) return
-      try {
-        await ctx.platform.clipboard.setText(state.txid)
-      } catch {
-        return
-      }
-      ctx.ui.showToast(common.value.copySuccess)
+      if (state.txid) await copyWithToast(ctx, state.txid)
     },
   })
 }

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { greater } from '../../amount'
 import { accepted, definePage, once, quiet, type PageContext } from '../../app/page'
+import { copyWithToast } from '../../app/copy'
 import { dialog } from '../../app/models'
 import { shortCode } from '../../locale'
 import { isStatus } from '../../service/envelope'
@@ -103,15 +104,7 @@ export function inviteFriendsPage(ctx: PageContext) {
       return Promise.all([loadSummary(), loadTiers()])
     },
     /** 1 copies the invite link, 2 the code. */
-    async copyText(which: number): Promise<void> {
-      const text = which === 1 ? state.inviteLink : state.inviteCode
-      try {
-        await ctx.platform.clipboard.setText(text)
-      } catch {
-        return
-      }
-      ctx.ui.showToast(common.value.copySuccess)
-    },
+    copyText: (which: number): Promise<void> => copyWithToast(ctx, which === 1 ? state.inviteLink : state.inviteCode),
     /** 2 opens the invited members, 3 the poster. */
     onTap(n: number): void {
       if (n === 2) ctx.nav.navigateTo(INVITE_LIST_URL)

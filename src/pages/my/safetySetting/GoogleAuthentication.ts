@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { accepted, definePage, type PageContext } from '../../../app/page'
+import { copyWithToast } from '../../../app/copy'
 import { dialog } from '../../../app/models'
 import { CATALOGUE, qrImageUrl } from '../../../service/catalogue'
 
@@ -33,14 +34,7 @@ export function googleAuthenticationPage(ctx: PageContext) {
       state.bindingAddress = text
       state.GoogleSecret = secretFromEnrolment(text)
     },
-    async copy() {
-      try {
-        await ctx.platform.clipboard.setText(state.GoogleSecret)
-      } catch {
-        return
-      }
-      ctx.ui.showToast(common.value.copySuccess)
-    },
+    copy: () => copyWithToast(ctx, state.GoogleSecret),
     nextStep() {
       ctx.nav.navigateTo(CODE_PAGE_URL)
     },
