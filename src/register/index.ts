@@ -57,7 +57,9 @@ export function registerPage(ctx: PageContext) {
     userRegister: once(async () => {
       const refusal = registrationRefusal()
       if (refusal) return models(state, refusal)
-      const r = await accepted(ctx, state,
+      const r = await accepted(
+        ctx,
+        state,
         ctx.api.userRegister({
           data: state.mobile,
           password: md5(state.password),

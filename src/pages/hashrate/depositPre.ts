@@ -78,7 +78,9 @@ export function depositPre(ctx: PageContext) {
       const money = typedMoney(ctx.i18n, state.money, RULES.deposit)
       if (!money.ok && money.fault !== 'empty') return models(state, money.message)
       if (!money.ok || !money.value.gt(0)) return models(state, hashrateDetails.value.rechargeHint)
-      const r = await accepted(ctx, state,
+      const r = await accepted(
+        ctx,
+        state,
         ctx.api.depositApply({ coinName: state.coinName, coinMeta: money.text, id: state.id, num: state.amount, sy: 0, orderIds: state.orderIds }),
       )
       if (!r) return

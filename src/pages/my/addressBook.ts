@@ -74,7 +74,9 @@ export function addressBookPage(ctx: PageContext) {
       if (!chain) return
       if (!state.name.trim()) return models(state, t.value.nameRequired)
       if (!state.address.trim()) return models(state, t.value.addressRequired)
-      const r = await accepted(ctx, state,
+      const r = await accepted(
+        ctx,
+        state,
         ctx.optional.addressSave({
           ...(state.editId ? { id: String(state.editId) } : {}),
           coinName: state.coinName,

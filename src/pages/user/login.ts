@@ -69,9 +69,7 @@ export function loginPage(ctx: PageContext) {
     bindLogin: once(async () => {
       if (!state.account) return models(state, userInfo.value.accountMsg)
       if (!state.password) return models(state, userInfo.value.passwordHint)
-      const r = await accepted(ctx, state,
-        ctx.api.userLogin({ userName: state.account, password: md5(state.password), cid: clientId(ctx.store) }),
-      )
+      const r = await accepted(ctx, state, ctx.api.userLogin({ userName: state.account, password: md5(state.password), cid: clientId(ctx.store) }))
       if (!r) return
       signedIn(r.data ?? {})
     }),
