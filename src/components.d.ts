@@ -17,6 +17,7 @@ declare module 'vue' {
     CodeButton: typeof import('./components/CodeButton.vue')['default']
     CodeElfGuide: typeof import('./components/codeElfGuide.vue')['default']
     CodePopup: typeof import('./components/CodePopup.vue')['default']
+    DetailRows: typeof import('./components/DetailRows.vue')['default']
     EdgeScrollList: typeof import('./components/EdgeScrollList.vue')['default']
     FaqAnswers: typeof import('./components/FaqAnswers.vue')['default']
     FaqTopicPage: typeof import('./components/FaqTopicPage.vue')['default']
