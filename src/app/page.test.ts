@@ -18,6 +18,16 @@ describe('accepted', () => {
     expect(state).toEqual({ n: 0, show: opened, content: opened ? 'Account disabled' : '' })
   })
 
+  it("hands the refusal to a page's own way of showing it", async () => {
+    const t = await createTestApp()
+    t.service.answer('/user/getUser', failure('204'))
+    const shown: string[] = []
+    expect(await accepted(t.ctx, (text) => shown.push(text), t.ctx.api.getUser())).toBeNull()
+    t.service.answer('/user/getUser', ok(1))
+    await accepted(t.ctx, (text) => shown.push(text), t.ctx.api.getUser())
+    expect(shown).toEqual(['Account disabled'])
+  })
+
   it('speaks the refusal in the language of the moment', async () => {
     const t = await createTestApp()
     t.service.answer('/user/getUser', failure('204'))

@@ -87,14 +87,17 @@ export async function quiet<T>(call: Promise<Envelope<T>>): Promise<Envelope<T> 
 }
 
 /**
- * A call whose refusal the page shows in its message dialog, in the member's language: the accepted
- * envelope, or null for a refusal and for a call that failed without an envelope.
+ * A call whose refusal the page shows in its message dialog (or hands to `to`, a page's own way of
+ * showing a message), in the member's language: the accepted envelope, or null for a refusal and
+ * for a call that failed without an envelope.
  */
-export async function accepted<T>(ctx: PageContext, page: MessageDialog, call: Promise<Envelope<T>>): Promise<Envelope<T> | null> {
+export async function accepted<T>(ctx: PageContext, to: MessageDialog | ((text: string) => void), call: Promise<Envelope<T>>): Promise<Envelope<T> | null> {
   const r = await quiet(call)
   if (!r) return null
   if (isStatus(r, 200)) return r
-  models(page, ctx.i18n.table('errorMessage')[r.msg])
+  const text = ctx.i18n.table('errorMessage')[r.msg]
+  if (typeof to === 'function') to(text)
+  else models(to, text)
   return null
 }
 

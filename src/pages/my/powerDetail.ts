@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
-import { definePage, once, quiet, type PageContext } from '../../app/page'
+import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
-import { isStatus } from '../../service/envelope'
+
 import { pagedLoads } from '../../app/pagedList'
 import type { ElectricityEntry } from '../../service/types/power'
 import { ELECTRICITY } from '../../service/types/wallet'
@@ -75,23 +75,22 @@ export function powerDetail(ctx: PageContext) {
   }
 
   async function loadPayFee(): Promise<void> {
-    const r = await quiet(ctx.api.getPayFee())
+    const r = await accepted(ctx, message, ctx.api.getPayFee())
     if (!r) return
-    if (!isStatus(r, 200)) return message(msg.value[r.msg])
     state.isUsdtFee = r.data === true
     state.isUsdtLoad = true
   }
   async function loadMethod(): Promise<void> {
-    const r = await quiet(ctx.api.getPowerMethod())
+    const r = await accepted(ctx, message, ctx.api.getPowerMethod())
     if (!r) return
-    if (!isStatus(r, 200) || !r.data) return message(msg.value[r.msg])
+    if (!r.data) return message(msg.value[r.msg])
     state.electricDay = r.data.electricDay
     state.electricPrice = toNonExponential(r.data.electricPrice)
   }
   async function loadBalances(): Promise<void> {
-    const r = await quiet(ctx.api.getUserMoney())
+    const r = await accepted(ctx, message, ctx.api.getUserMoney())
     if (!r) return
-    if (!isStatus(r, 200) || !r.data) return message(msg.value[r.msg])
+    if (!r.data) return message(msg.value[r.msg])
     const accounts = r.data.memberAccountList ?? []
     const find = (coin: string) => accounts.find((a) => String(a.coinName).toUpperCase() === coin.toUpperCase())
     const e = find(ELECTRICITY)
@@ -131,8 +130,7 @@ export function powerDetail(ctx: PageContext) {
     async flip(on: boolean): Promise<void> {
       state.isUsdtFee = on
       if (!state.isUsdtLoad) return
-      const r = await quiet(ctx.api.setPayFee({ isPayFee: on }))
-      if (r && !isStatus(r, 200)) message(msg.value[r.msg])
+      await accepted(ctx, message, ctx.api.setPayFee({ isPayFee: on }))
     },
     convert(kind: 1 | 2): void {
       if (kind === 1) {
@@ -147,9 +145,8 @@ export function powerDetail(ctx: PageContext) {
       state.show = false
       if (!state.isBuy) return
       state.isBuy = false
-      const r = await quiet(state.isConvert === 1 ? ctx.api.updateElectricityFee() : ctx.api.updateElectricityFeeToUsdt())
+      const r = await accepted(ctx, message, state.isConvert === 1 ? ctx.api.updateElectricityFee() : ctx.api.updateElectricityFeeToUsdt())
       if (!r) return
-      if (!isStatus(r, 200)) return message(msg.value[r.msg])
       ctx.ui.showToast(common.value.operateSuccess)
       await Promise.all([reload(), figures()])
     }),
