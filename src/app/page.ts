@@ -76,6 +76,16 @@ export function afterPaint(ctx: PageContext): Promise<void> {
   })
 }
 
+/** A kept page's asking on each showing: at once the first time, later once it is painted again. */
+export function onEachShowing<T>(ctx: PageContext, ask: () => Promise<T>): () => Promise<T> {
+  let shown = false
+  return () => {
+    if (shown) return afterPaint(ctx).then(ask)
+    shown = true
+    return ask()
+  }
+}
+
 /** A call whose failure the page ignores (a failed call shows nothing): the envelope, or null. */
 export async function quiet<T>(call: Promise<Envelope<T>>): Promise<Envelope<T> | null> {
   try {

@@ -119,6 +119,22 @@ describe('store tab', () => {
     expect(['Access denied', 'Request error']).toContain(page.state.content)
   })
 
+  it('back on the kept tab, asks again only once the tab has been painted', async () => {
+    const { t } = await openStore()
+    const frames: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+    try {
+      const asked = () => t.service.sent.filter((r) => r.path === '/index/getComputational').length
+      await showAgain(t, '/pages/hashrate/hashrateDetails?val=1')
+      expect(asked()).toBe(1)
+      frames.forEach((f) => f())
+      await vi.runAllTimersAsync()
+      expect(asked()).toBe(2)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('still works when the staking and fund operations are not there', async () => {
     const t = await createTestApp()
     t.service.answer('/index/getComputational', ok({ list: [product({ id: 9 })], btcInfo: summary({ profit: 4 }) }))

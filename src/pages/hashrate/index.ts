@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { accepted, definePage, type PageContext } from '../../app/page'
+import { accepted, definePage, onEachShowing, type PageContext } from '../../app/page'
 import { dialog } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { fixedOr } from '../../amount'
@@ -105,6 +105,9 @@ export function hashrateIndex(ctx: PageContext) {
     }
   })
 
+  // back on the kept tab its cards are on screen: they are asked again once it is painted
+  const refresh = onEachShowing(ctx, () => Promise.all([loadStore(), loadFunds(), loadStaking()]))
+
   return definePage(ctx, state, {
     hashrate,
     common,
@@ -113,9 +116,7 @@ export function hashrateIndex(ctx: PageContext) {
     storeAnswered,
     getHashUnit,
     isPerpetual,
-    onShow() {
-      return Promise.all([loadStore(), loadFunds(), loadStaking()])
-    },
+    onShow: refresh,
     /** A card: the product details. */
     openProduct(product: StoreProduct): void {
       ctx.nav.navigateTo(formatUrl(DETAILS_ROUTE, { val: String(product.id) }))

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { figureOr0 } from '../../amount'
-import { accepted, afterPaint, definePage, once, type PageContext } from '../../app/page'
+import { accepted, definePage, onEachShowing, once, type PageContext } from '../../app/page'
 import { dialog } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 import { KEYS, isSet } from '../../platform/storeKeys'
@@ -130,7 +130,8 @@ export function myIndex(ctx: PageContext) {
     ctx.nav.reLaunch(LOGIN_URL)
   }
 
-  let shownBefore = false
+  // back on the kept page its figures are on screen: they are asked again once it is painted
+  const refresh = onEachShowing(ctx, () => Promise.all([loadMoney(), loadFunds(), loadTickers()]))
 
   return definePage(ctx, state, {
     common,
@@ -141,13 +142,7 @@ export function myIndex(ctx: PageContext) {
       const name = ctx.store.get('userName')
       state.account = name === null || name === undefined ? '' : typeof name === 'object' ? JSON.stringify(name) : String(name)
       updateTabBarLanguage()
-      const refresh = () => Promise.all([loadMoney(), loadFunds(), loadTickers()])
-      if (!shownBefore) {
-        shownBefore = true
-        return refresh()
-      }
-      // back on a kept page its figures are on screen: they are asked again once it is painted
-      return afterPaint(ctx).then(refresh)
+      return refresh()
     },
     updateTabBarLanguage,
     checkKycStatus,
