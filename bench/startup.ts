@@ -6,17 +6,17 @@ import type { Page } from 'playwright-core'
 import { launchBrowser, startSandbox } from '../e2e/support'
 import { median } from './median'
 import { KEEP_NAMES } from './phone'
-import { throttle, watchPrice } from './startupProfile'
+import { POLL, throttle, watchPrice } from './startupProfile'
 
 const RUNS = Number(process.env.RUNS ?? 9)
 
 async function homeFigures(page: Page): Promise<number> {
-  await page.waitForFunction(() => performance.getEntriesByName('home-figures', 'mark').length > 0, null, { timeout: 60_000 })
+  await page.waitForFunction(() => performance.getEntriesByName('home-figures', 'mark').length > 0, null, POLL)
   return page.evaluate(() => performance.getEntriesByName('home-figures', 'mark')[0].startTime)
 }
 
 async function pricePainted(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __pricePainted?: number }).__pricePainted !== undefined, null, { timeout: 60_000 })
+  await page.waitForFunction(() => (window as unknown as { __pricePainted?: number }).__pricePainted !== undefined, null, POLL)
   return page.evaluate(() => (window as unknown as { __pricePainted: number }).__pricePainted)
 }
 

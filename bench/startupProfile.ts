@@ -3,6 +3,9 @@ import type { BrowserContext, Page } from 'playwright-core'
 
 export const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1.47 * 1024 * 1024) / 8, uploadThroughput: (0.67 * 1024 * 1024) / 8 }
 export const CPU = 4
+// The page records its own moments; polling for them on every frame would take the throttled main
+// thread from the start being measured.
+export const POLL = { timeout: 60_000, polling: 100 }
 
 export async function throttle(context: BrowserContext, page: Page) {
   const cdp = await context.newCDPSession(page)

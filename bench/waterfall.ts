@@ -6,7 +6,7 @@
 import fs from 'node:fs'
 import { launchBrowser, startSandbox } from '../e2e/support'
 import { KEEP_NAMES } from './phone'
-import { NETWORK, CPU, watchPrice } from './startupProfile'
+import { NETWORK, CPU, POLL, watchPrice } from './startupProfile'
 
 const sandbox = await startSandbox()
 const browser = await launchBrowser()
@@ -63,7 +63,7 @@ try {
   async function waterfall(label: string) {
   reqs.clear()
   await page.goto(sandbox.url + '/', { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window as unknown as { __pricePainted?: number }).__pricePainted !== undefined, null, { timeout: 60_000 })
+  await page.waitForFunction(() => (window as unknown as { __pricePainted?: number }).__pricePainted !== undefined, null, POLL)
   await page.waitForTimeout(500)
   const { moments, price, figures, api } = await page.evaluate(() => ({
     moments: (window as unknown as { __moments: [string, number][] }).__moments,
