@@ -65,7 +65,7 @@ describe('notice list', () => {
     const requests = watchNewsRequests(page)
     const list = screen(page, NOTICES)
     await expect.poll(() => list.locator('.news-row').count()).toBe(10)
-    await list.getByPlaceholder('Search').pressSequentially('BTC', { delay: 50 })
+    await list.getByLabel('Search').pressSequentially('BTC', { delay: 50 })
     await expect.poll(() => list.locator('.news-title').allTextContents()).toEqual([
       'Scheduled maintenance of the BTC mining pool on Saturday night',
       'Fast deal: BTC against USDT in seconds',
