@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { atRoute, DEMO, useOwnSandbox, openSignedIn } from './support'
+import { atRoute, DEMO, useOwnSandbox, openSignedIn, callService } from './support'
 
 // amounts are typed and sent here, so a stand-in of its own
 const rig = useOwnSandbox({ SANDBOX_PRICE_TICK: 'off' })
@@ -31,11 +31,7 @@ describe('the amount rule', () => {
     await atRoute(page, 'pages/my/safetyVerification')
     expect(new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('transAmount')).toBe('0.5')
 
-    const refused = await fetch(rig.url + '/api/withdraw/innerTransaction', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token, lang: 'kor' },
-      body: new URLSearchParams({ toUserName: 'someone@quillora.test', transAmount: '+5', coinName: 'USDT', code: '000000' }).toString(),
-    }).then((r) => r.json())
+    const refused = await callService(rig.url, '/withdraw/innerTransaction', { toUserName: 'someone@quillora.test', transAmount: '+5', coinName: 'USDT', code: '000000' }, { token, lang: 'kor' })
     expect(refused).toMatchObject({ status: 400, msg: '금액은 숫자로만 입력하고 소수점은 하나까지 쓸 수 있습니다' })
 
     expect(errors).toEqual([])

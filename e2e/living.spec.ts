@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { atRoute, DEMO, useOwnSandbox, openSignedIn, screen } from './support'
+import { atRoute, DEMO, useOwnSandbox, openSignedIn, screen, callService } from './support'
 
 // The service lives here: deposits and withdrawals wait for the admin desk, and the clock is moved
 // on, so these journeys run against a stand-in of their own. They follow each other: the order
@@ -17,15 +17,7 @@ async function desk(path: string, body?: Record<string, string>): Promise<any> {
   return r.json()
 }
 
-async function api(path: string, token: string, fields: Record<string, string> = {}, method = 'POST') {
-  const body = new URLSearchParams(fields).toString()
-  const r = await fetch(rig.url + '/api' + path + (method === 'GET' ? '?' + body : ''), {
-    method,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token, lang: 'en' },
-    body: method === 'GET' ? undefined : body,
-  })
-  return r.json()
-}
+const api = (path: string, token: string, fields: Record<string, string> = {}, method: 'GET' | 'POST' = 'POST') => callService(rig.url, path, fields, { token, method })
 
 const usdt = async (token: string) =>
   ((await api('/index/getUserMoney', token, {}, 'GET')).data.memberAccountList as { coinName: string; usableAmount: number }[]).find((a) => a.coinName === 'USDT')!.usableAmount

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { atRoute, DEMO, openPhone, stored, submitSignIn, useOwnSandbox, openSignedIn } from './support'
+import { atRoute, DEMO, openPhone, stored, submitSignIn, useOwnSandbox, openSignedIn, callService } from './support'
 
 // Money moves here, so these tests run against a stand-in of its own.
 const rig = useOwnSandbox()
 
 
-async function payFee(token: string): Promise<unknown> {
-  const res = await fetch(rig.url + '/api/memberPower/getPayFee', { method: 'POST', headers: { token, lang: 'en', 'content-type': 'application/x-www-form-urlencoded' }, body: '' })
-  return ((await res.json()) as { data: unknown }).data
-}
+const payFee = async (token: string): Promise<unknown> => (await callService(rig.url, '/memberPower/getPayFee', {}, { token })).data
 
 describe('electricity package', () => {
   it('signs in, converts the USDT balance into electricity, switches the package on and starts a top-up', async () => {
@@ -85,12 +82,8 @@ describe('earnings boost', () => {
     expect([params.get('orderIds'), params.get('val')]).toEqual([ids, money])
 
     // the boost order the demo member already holds, opened by its address
-    const res = await fetch(rig.url + '/api/memberPower/memberOrderList', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token, lang: 'en' },
-      body: new URLSearchParams({ product: '-1', condition: '', schema: '', coinName: 'BTC', pageIndex: '1', pageSize: '10' }).toString(),
-    })
-    const boost = ((await res.json()) as { data: { list: { id: number; type: number }[] } }).data.list.find((o) => o.type === 1)!
+    const res = await callService(rig.url, '/memberPower/memberOrderList', { product: '-1', condition: '', schema: '', coinName: 'BTC', pageIndex: '1', pageSize: '10' }, { token })
+    const boost = (res.data as { list: { id: number; type: number }[] }).list.find((o) => o.type === 1)!
     expect(errors).toEqual([])
     await context.close()
     const second = await openPhone(rig.browser, rig.url, {

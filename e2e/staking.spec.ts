@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, signInByApi, useOwnSandbox, openSignedIn } from './support'
+import { openPhone, signInByApi, useOwnSandbox, openSignedIn, callService } from './support'
 
 // Staking and subscribing move the demo member's money: a stand-in of this spec's own keeps the
 // shared one's balances as the other specs expect them.
 const rig = useOwnSandbox()
 
-async function api(path: string, fields: Record<string, string> = {}, token = '', method = 'POST') {
-  const body = new URLSearchParams(fields).toString()
-  const url = rig.url + '/api' + path + (method === 'GET' && body ? '?' + body : '')
-  const res = await fetch(url, { method, headers: { 'content-type': 'application/x-www-form-urlencoded', token, lang: 'en' }, body: method === 'POST' ? body : undefined })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return (await res.json()) as { status: number; msg: string; data: any }
-}
+const api = (path: string, fields: Record<string, string> = {}, token = '', method: 'GET' | 'POST' = 'POST') => callService(rig.url, path, fields, { token, method })
 
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const dialog = (page: Page) => page.locator('.van-dialog')

@@ -244,15 +244,28 @@ export async function openSignedIn(rig: Rig, hash: string, storage: Record<strin
   return { ...phone, token, userName }
 }
 
+/** Calls a service operation the way the client does (form fields, `token` and `lang` headers); its envelope. */
+export async function callService(
+  base: string,
+  path: string,
+  fields: Record<string, string> = {},
+  opts: { token?: string; lang?: string; method?: 'GET' | 'POST' } = {},
+) {
+  const body = new URLSearchParams(fields).toString()
+  const method = opts.method ?? 'POST'
+  const res = await fetch(base + '/api' + path + (method === 'GET' && body ? '?' + body : ''), {
+    method,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token: opts.token ?? '', lang: opts.lang ?? 'en' },
+    body: method === 'POST' ? body : undefined,
+  })
+  // specs read answer fields freely
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return (await res.json()) as { status: number; msg: string; data: any }
+}
+
 /** Signs the demo member in through the service's sign-in operation, as the sign-in page does. */
 export async function signInByApi(base: string): Promise<{ token: string; userName: string }> {
-  const body = new URLSearchParams({ userName: DEMO.email, password: crypto.createHash('md5').update(DEMO.password).digest('hex'), cid: 'e2e' })
-  const res = await fetch(base + '/api/member/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token: '', lang: 'en' },
-    body: body.toString(),
-  })
-  const env = (await res.json()) as { status: number; data: { token: string; userName: string } }
+  const env = await callService(base, '/member/login', { userName: DEMO.email, password: crypto.createHash('md5').update(DEMO.password).digest('hex'), cid: 'e2e' })
   expect(env.status).toBe(200)
-  return env.data
+  return env.data as { token: string; userName: string }
 }

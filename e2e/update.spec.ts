@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, splashGone, useOwnSandbox, workerInCharge } from './support'
+import { openPhone, splashGone, useOwnSandbox, workerInCharge, callService } from './support'
 
 const newer = useOwnSandbox({ SANDBOX_VERSION: 'v1.3.3' })
 
@@ -36,8 +36,7 @@ const installedRecord = (page: Page) =>
   )
 
 async function notesFromService(): Promise<string> {
-  const res = await fetch(newer.url + '/api/member/version', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', lang: 'en', token: '' } })
-  return (await res.json()).data.en.split('===***').join('\n')
+  return (await callService(newer.url, '/member/version')).data.en.split('===***').join('\n')
 }
 
 const dialog = (page: Page) => page.locator('.update-dialog')
