@@ -1,7 +1,7 @@
 // The service as it lives: its clock, deposits, withdrawals, the daily settlement, commissions and
 // prices, driven through the admin desk and the member's own operations.
 import Decimal from 'decimal.js'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestServer, type TestServer } from '../testing'
 import { adjustBalance } from '../routes/wallet'
 import { DAY } from '../routes/products'
@@ -345,6 +345,17 @@ describe('referral commissions', () => {
 })
 
 describe('prices', () => {
+  // the walk and the settlement draw from one sequence, so two runs agree only when they start at
+  // the same time of day (a run that starts either side of a tick would interleave them otherwise)
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2026, 5, 1, 9, 14, 59, 900))
+  })
+  afterEach(async () => {
+    for (const s of servers.splice(0)) await s.app.close()
+    vi.useRealTimers()
+  })
+
   async function walk(seed: number, by: string) {
     const s = await server({ seed })
     await advance(s, by)
