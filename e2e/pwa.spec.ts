@@ -194,7 +194,7 @@ describe('diagnostics page', () => {
     const plain = async () => (await lines(page)).map((l) => l.replace(/^\[[^\]]+\] /, ''))
     await expect.poll(plain).toContain(`PWA引导状态 - 不再显示: true, 上次显示: ${when}, 访问次数: 3`)
     await tapButton(page, '重置PWA引导')
-    expect(await lastLine(page)).toBe('PWA引导状态已重置')
+    expect((await ownLines()).at(-1)).toBe('PWA引导状态已重置')
     expect(await page.evaluate(() => ['pwa_never_show', 'pwa_last_show', 'pwa_visit_count', 'launchFlag'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null, 'true'])
 
     // the log keeps its newest line in view
