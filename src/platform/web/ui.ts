@@ -1,7 +1,24 @@
 import { reactive } from 'vue'
 
-const vant = () => import('./vantUi')
 import type { ModalOptions, UI, WaitingHandle } from '../types'
+
+type VantUi = typeof import('./vantUi')
+
+/**
+ * One fetch shared by every caller, so overlays asked for in a row open in that order: the bundler's
+ * preload can settle a later import() before an earlier one, and the dialog meant to take another's
+ * place would then be covered by it. A failed fetch is asked again next time.
+ */
+function once(load: () => Promise<VantUi>): () => Promise<VantUi> {
+  let pending: Promise<VantUi> | null = null
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = null
+      throw e
+    }))
+}
+
+const vant = once(() => import('./vantUi'))
 
 /**
  * Overlays drawn by the app root: the loading mask, the waiting overlay, the action sheet, and the
@@ -43,12 +60,13 @@ export function nativeModal(o: ModalOptions, win: Pick<Window, 'alert' | 'confir
  * `floor`: the stacking level a dialog must rise above, when something outside the app's own
  * overlays covers the screen (the splash, which stays up while the version check fails).
  */
-export function createWebUI(opts: { floor?: () => number | undefined } = {}): UI {
+export function createWebUI(opts: { floor?: () => number | undefined; load?: () => Promise<VantUi> } = {}): UI {
+  const vantUi = opts.load ? once(opts.load) : vant
   return {
     async showModal(o) {
       let showDialog: Awaited<ReturnType<typeof vant>>['showDialog']
       try {
-        ;({ showDialog } = await vant())
+        ;({ showDialog } = await vantUi())
       } catch {
         return nativeModal(o)
       }
@@ -70,10 +88,16 @@ export function createWebUI(opts: { floor?: () => number | undefined } = {}): UI
       }
     },
     showToast(text, opts) {
-      void vant().then(({ showToast, say }) => {
-        say(overlays, text)
-        showToast({ message: text, type: opts?.type ?? 'text', duration: opts?.duration ?? 2000, forbidClick: false })
-      })
+      vantUi().then(
+        ({ showToast, say }) => {
+          say(overlays, text)
+          showToast({ message: text, type: opts?.type ?? 'text', duration: opts?.duration ?? 2000, forbidClick: false })
+        },
+        // offline with the toast's code not kept: the status region still reads it out
+        () => {
+          overlays.said = text
+        },
+      )
     },
     showLoading(text) {
       overlays.loading.text = text
