@@ -9,7 +9,7 @@ type VantUi = typeof import('./vantUi')
  * preload can settle a later import() before an earlier one, and the dialog meant to take another's
  * place would then be covered by it. A failed fetch is asked again next time.
  */
-function once(load: () => Promise<VantUi>): () => Promise<VantUi> {
+function fetchedOnce(load: () => Promise<VantUi>): () => Promise<VantUi> {
   let pending: Promise<VantUi> | null = null
   return () =>
     (pending ??= load().catch((e: unknown) => {
@@ -18,7 +18,7 @@ function once(load: () => Promise<VantUi>): () => Promise<VantUi> {
     }))
 }
 
-const vant = once(() => import('./vantUi'))
+const vant = fetchedOnce(() => import('./vantUi'))
 
 /**
  * Overlays drawn by the app root: the loading mask, the waiting overlay, the action sheet, and the
@@ -61,7 +61,7 @@ export function nativeModal(o: ModalOptions, win: Pick<Window, 'alert' | 'confir
  * overlays covers the screen (the splash, which stays up while the version check fails).
  */
 export function createWebUI(opts: { floor?: () => number | undefined; load?: () => Promise<VantUi> } = {}): UI {
-  const vantUi = opts.load ? once(opts.load) : vant
+  const vantUi = opts.load ? fetchedOnce(opts.load) : vant
   return {
     async showModal(o) {
       let showDialog: Awaited<ReturnType<typeof vant>>['showDialog']
