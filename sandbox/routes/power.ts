@@ -87,18 +87,20 @@ export function register(_app: FastifyInstance, deps: Deps) {
     if (!['', '1', '4'].includes(scene)) return fail('404')
     const rows = db
       .prepare(
-        `SELECT depict, zf, amount, created_at FROM ledger_entries
+        `SELECT id, depict, zf, amount, created_at FROM ledger_entries
           WHERE member_id = @member AND coin_name = @coin ${scene ? 'AND zf = @zf' : ''}
           ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
       )
       .all({ member: member.id, coin: ELECTRICITY, zf: scene === '1' ? '+' : '-', limit: page.size, offset: page.offset }) as {
+      id: number
       depict: string
       zf: string
       amount: string
       created_at: number
     }[]
     return ok({
-      list: rows.map((r) => ({ depict: r.depict, direction: r.zf, coinAmount: new Decimal(r.amount).toNumber(), releaseDate: dateText(r.created_at) })),
+      // the line's id, beyond the protocol: a client tells by it a line that a later page repeats
+      list: rows.map((r) => ({ id: r.id, depict: r.depict, direction: r.zf, coinAmount: new Decimal(r.amount).toNumber(), releaseDate: dateText(r.created_at) })),
     })
   })
 

@@ -42,12 +42,12 @@ export function pagedLoads(ctx: PageContext, state: MessageDialog & { finished: 
  * A next page taken onto the rows held. Pages are counted from the newest row, so rows that arrived
  * since the previous page push its last rows onto this one: those, already held, are left out.
  */
-export function appendPage<T extends { id: unknown }>(held: readonly T[], page: readonly T[]): T[] {
+export function appendPage<T extends { id?: unknown }>(held: readonly T[], page: readonly T[]): T[] {
   const seen = new Set(held.map(idOf).filter((k) => k !== null))
   return held.concat(page.filter((r) => !seen.has(idOf(r)!)))
 }
 
-const idOf = (r: { id: unknown }) => (r.id === null || r.id === undefined ? null : String(r.id))
+const idOf = (r: { id?: unknown }) => (r.id === null || r.id === undefined ? null : String(r.id))
 
 /** A held row's key for drawing: its id, or its place for a row without one. */
-export const rowKey = (r: { id: unknown }, index: number): string => idOf(r) ?? `#${index}`
+export const rowKey = (r: { id?: unknown }, index: number): string => idOf(r) ?? `#${index}`

@@ -4,7 +4,7 @@ import { dialog, models } from '../../app/models'
 import { dateText, toNonExponential } from '../../app/format'
 import type { RouteParams } from '../../platform/types'
 import type { StakeRecord } from '../../service/types/staking'
-import { pagedLoads, type LoadMode } from '../../app/pagedList'
+import { appendPage, pagedLoads, rowKey, type LoadMode } from '../../app/pagedList'
 import { figureOr0 } from '../../amount'
 
 export function pledgeDetailsPage(ctx: PageContext) {
@@ -28,7 +28,7 @@ export function pledgeDetailsPage(ctx: PageContext) {
       mode,
       () => ctx.api.getStakingUserInfo({ coinName: state.coinName, pageIndex: state.pageIndex, pageSize: state.pageSize }),
       (d) => d?.list,
-      (rows, append) => (state.pledgeList = append ? state.pledgeList.concat(rows) : rows),
+      (rows, append) => (state.pledgeList = append ? appendPage(state.pledgeList, rows) : rows),
     )
   }
 
@@ -78,6 +78,7 @@ export function pledgeDetailsPage(ctx: PageContext) {
       return onPullDown()
     },
     getList,
+    rowKey,
     onPullDown,
     onReach(): Promise<void> {
       state.pageIndex++

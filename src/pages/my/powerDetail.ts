@@ -3,7 +3,7 @@ import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
 
-import { pagedLoads } from '../../app/pagedList'
+import { appendPage, pagedLoads, rowKey } from '../../app/pagedList'
 import type { ElectricityEntry } from '../../service/types/power'
 import { ELECTRICITY } from '../../service/types/wallet'
 
@@ -60,7 +60,7 @@ export function powerDetail(ctx: PageContext) {
       reload ? 1 : 2,
       () => ctx.api.getCoinDetail({ coinName: ELECTRICITY, sceneType: state.sceneType, pageIndex: state.pageIndex, pageSize: state.pageSize }),
       (data) => data?.list,
-      (list, append) => (state.itemList = append ? [...state.itemList, ...list] : list),
+      (list, append) => (state.itemList = append ? appendPage(state.itemList, list) : list),
     )
   }
   function reload(): Promise<void> {

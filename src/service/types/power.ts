@@ -3,6 +3,8 @@ import type { Fields } from '../envelope'
 
 /** One line of the electricity history. */
 export interface ElectricityEntry {
+  /** Only from a service that gives it (docs/optional-operations.md): what tells a repeated line. */
+  id?: number
   /** In Chinese; the page picks its title from it. */
   depict: string
   /** Sign text put before the amount. */
