@@ -151,15 +151,15 @@ describe('order list', () => {
   it('writes each tab’s cards: title, date, status, product and quantity', async () => {
     const { page } = await openList()
     page.state.btcList = [row(1, { package_name: '蚂蚁S17矿机套餐', dig_status: 2 }), row(2, { dig_status: 0, acture_buy_number: 2.5 })]
-    expect(page.cards.value.map(({ title, date, status, product, quantity }) => [title, date, status, product, quantity])).toEqual([
+    expect(page.orders.value.map(page.card).map(({ title, date, status, product, quantity }) => [title, date, status, product, quantity])).toEqual([
       ['蚂蚁S17矿机套餐', '2024-03-05', 'Finished', 'Antminer S17 Package', '1T x 10'],
       ['BTC S21', '2024-03-05', '', 'BTC Mining Power', '1T x 2.5'],
     ])
     page.state.swiperCurrent = 1
     page.state.ipfsList = [row(3, { coin_name: 'BCH' })]
-    expect(page.cards.value[0]).toMatchObject({ title: 'BCH Cloud Mining', status: 'In Progress', product: 'BCH Mining Power', quantity: '1T x 10' })
+    expect(page.card(page.orders.value[0])).toMatchObject({ title: 'BCH Cloud Mining', status: 'In Progress', product: 'BCH Mining Power', quantity: '1T x 10' })
     page.state.swiperCurrent = 2
     page.state.ethList = [row(4, { coin_name: 'LTC' })]
-    expect(page.cards.value[0]).toMatchObject({ title: 'LTC Cloud Mining', product: 'LTC Mining Power', quantity: '1G x 10' })
+    expect(page.card(page.orders.value[0])).toMatchObject({ title: 'LTC Cloud Mining', product: 'LTC Mining Power', quantity: '1G x 10' })
   })
 })

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { accepted, definePage, type PageContext } from '../../app/page'
 import { dialog } from '../../app/models'
-import { appendPage, pagedLoads } from '../../app/pagedList'
+import { appendPage, pagedLoads, rowKey } from '../../app/pagedList'
 import { formatUrl } from '../../platform/navigator'
 import type { FilterProduct, OrderFilter, OrderRow } from '../../service/types/mining'
 import { orderDate } from '../../app/format'
@@ -86,11 +86,14 @@ export function orderList(ctx: PageContext) {
     state.ethProducts = products(r.data?.eth, { '31': ethConfig.value.productName })
   }
 
-  /** The rows of the shown tab's cards. */
-  const cards = computed(() => {
+  /** The orders of the shown tab. */
+  const orders = computed(() => state[TABS[state.swiperCurrent].list])
+
+  // written for a drawn row only: a long list would otherwise build thousands that no one sees
+  /** An order's card on the shown tab: title, date, status, product and quantity. */
+  function card(o: OrderRow) {
     const tab = state.swiperCurrent
-    const t = TABS[tab]
-    return state[t.list].map((o) => ({
+    return {
       order: o,
       title: tab === 0 ? o.package_name : `${o.coin_name} ${hashrate.value.cloudHashrate}`,
       date: orderDate(o.create_date),
@@ -99,8 +102,8 @@ export function orderList(ctx: PageContext) {
       product:
         tab === 0 ? (o.package_name === S17_PACKAGE_NAME ? api.value.productS17 : api.value.productEarnings) : tab === 1 ? api.value.productIPFS : ethConfig.value.productName,
       quantity: (tab === 2 ? '1G x ' : '1T x ') + o.acture_buy_number,
-    }))
-  })
+    }
+  }
 
   return definePage(ctx, state, {
     orderList: orderListText,
@@ -111,7 +114,9 @@ export function orderList(ctx: PageContext) {
       const t = TABS[state.swiperCurrent]
       ctx.nav.navigateTo(formatUrl('pages/my/exportRecords', { kind: 'orders', ...state[t.condition], coinName: t.coin }))
     },
-    cards,
+    orders,
+    card,
+    rowKey,
     tabs: TABS.map((t) => t.coin),
     onLoad() {
       state.conditionList = [

@@ -50,7 +50,6 @@ export function powerDetail(ctx: PageContext) {
     switchLabel: my.value.electricityPackage + (state.isUsdtFee ? my.value.open : my.value.closed),
     showCoverage: above0(state.electricPrice) && above0(state.electricityFee),
     coverage: `${my.value.presentBalanceCanPay}${state.electricDay}${my.value.day}${my.value.electricity}`,
-    items: state.itemList.map((e) => ({ ...e, title: entryTitle(e.depict, api.value) })),
   }))
 
   // an earlier filter's answer arriving late is dropped, never shown under the new filter
@@ -116,6 +115,9 @@ export function powerDetail(ctx: PageContext) {
     common,
     filters,
     view,
+    rowKey,
+    /** A history line's title, written for a drawn line only. */
+    titleOf: (e: ElectricityEntry) => entryTitle(e.depict, api.value),
     async onShow() {
       await Promise.all([reload(), loadPayFee(), figures()])
     },
