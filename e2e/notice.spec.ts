@@ -25,6 +25,8 @@ describe('notice list', () => {
 
     const list = screen(page, NOTICES)
     const rows = list.locator('.news-row')
+    // the rows the list holds; it draws only those near the view
+    const held = async () => Number(await rows.first().getAttribute('aria-setsize'))
     await expect.poll(() => rows.count()).toBe(10)
     expect(await list.locator('.news-bar-title').textContent()).toBe('Notice Center')
     expect(Object.fromEntries(requests[0])).toEqual({ type: '0', pageIndex: '1', pageSize: '10', title: '' })
@@ -37,24 +39,25 @@ describe('notice list', () => {
       await page.mouse.wheel(0, 4000)
     }
     await swipeUp()
-    await expect.poll(() => rows.count()).toBe(16)
+    await expect.poll(held).toBe(16)
     await swipeUp()
     await expect.poll(() => requests.map((r) => r.get('pageIndex'))).toEqual(['1', '2', '3'])
     await page.waitForLoadState('networkidle')
-    expect(await rows.count()).toBe(16)
+    expect(await held()).toBe(16)
     const scrolled = await scroller.evaluate((el) => el.scrollTop)
     expect(scrolled).toBeGreaterThan(0)
 
-    // a tap where the row stands: a scroll to reach it could itself arrive at the top edge
-    await rows.filter({ hasText: 'Security reminder' }).dispatchEvent('click')
+    // a tap on the last row, where the member stands: a scroll to reach another could itself arrive
+    // at the top edge
+    await rows.filter({ hasText: 'Service launch announcement' }).dispatchEvent('click')
     const detail = screen(page, DETAIL)
-    await expect.poll(() => detail.locator('.item-title').textContent()).toBe('Security reminder: beware of phishing messages')
+    await expect.poll(() => detail.locator('.item-title').textContent()).toBe('Service launch announcement')
     expect(await detail.locator('.news-bar-title').textContent()).toBe('Notice Center')
-    expect(await detail.locator('.author-age').textContent()).toMatch(/^1days ago·Updated on$/)
+    expect(await detail.locator('.author-age').textContent()).toMatch(/^\dyears ago·Updated on$/)
 
     await detail.getByRole('button', { name: 'back' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/' + NOTICES)
-    expect(await rows.count()).toBe(16)
+    expect(await held()).toBe(16)
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
     expect(errors).toEqual([])
     await context.close()
