@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createNavigator, formatUrl, parseUrl } from './navigator'
+import { createNavigator, formatUrl, parseUrl, type NavigatorOptions } from './navigator'
 import type { RouteParams } from './types'
 
 const TABS = ['pages/home/index', 'pages/hashrate/index', 'pages/my/index']
 const short = (route: string) => route.split('/').slice(-2).join('/').replace('/index', '')
 
 /** A navigator whose pages log their hooks; `mount()` plays the views attaching their models. */
-function setup() {
-  const nav = createNavigator({ routes: [...TABS, 'pages/x/a', 'pages/x/b', 'pages/x/c', 'pages/user/login'], tabs: TABS })
+function setup(more: Partial<NavigatorOptions> = {}) {
+  const nav = createNavigator({ routes: [...TABS, 'pages/x/a', 'pages/x/b', 'pages/x/c', 'pages/user/login'], tabs: TABS, ...more })
   let log: string[] = []
   const params: Record<string, RouteParams> = {}
   const mount = () => {
@@ -105,6 +105,30 @@ describe('navigator', () => {
     nav.navigateTo('/pages/x/a')
     expect(go(() => nav.navigateTo('/pages/x/b'))).toEqual(['x/a#2 load', 'x/b#3 load', 'x/b#3 show'])
     expect(go(() => nav.navigateBack())).toEqual(['x/b#3 hide', 'x/b#3 unload', 'x/a#2 show'])
+  })
+
+  it('with a paint to wait for, a closed page is unloaded at once and its view taken down once the next frame is painted', () => {
+    const painted: (() => void)[] = []
+    const ops: string[] = []
+    const { nav, go, stack, mounted } = setup({ afterPaint: (fn) => painted.push(fn), onChange: (op) => ops.push(op) })
+    go(() => nav.reLaunch('/pages/home/index'))
+    go(() => nav.navigateTo('/pages/x/a'))
+    go(() => nav.navigateTo('/pages/x/b'))
+    expect(go(() => nav.navigateBack(2))).toEqual(['x/b#3 hide', 'x/b#3 unload', 'x/a#2 unload', 'home#1 show'])
+    expect(stack()).toEqual(['home#1'])
+    expect(nav.top.value?.id).toBe(1)
+    // still drawn, hidden beneath the top; its view, drawn again meanwhile, brings no second load
+    expect(mounted()).toEqual(['home#1', 'x/b#3', 'x/a#2'])
+    expect(go(() => nav.navigateTo('/pages/x/c'))).toEqual(['home#1 hide', 'x/c#4 load', 'x/c#4 show'])
+    expect(painted).toHaveLength(1)
+    painted.shift()!()
+    expect(mounted()).toEqual(['home#1', 'x/c#4'])
+    // a tab page only leaves with a relaunch
+    go(() => nav.switchTab('/pages/my/index'))
+    expect(mounted()).toEqual(['home#1', 'my#5', 'x/c#4'])
+    painted.shift()!()
+    expect(mounted()).toEqual(['home#1', 'my#5'])
+    expect(ops).toEqual(['relaunch', 'push', 'push', 'back', 'push', 'tab'])
   })
 
   it.each<[string, (nav: ReturnType<typeof setup>['nav']) => void, RegExp]>([

@@ -62,7 +62,20 @@ export interface NavigatorCore extends Navigator, PageHost {
   setHistory(h: NavHistory | null): void
 }
 
-export function createNavigator(opts: { routes: Iterable<string>; tabs: readonly string[] }): NavigatorCore {
+export interface NavigatorOptions {
+  routes: Iterable<string>
+  tabs: readonly string[]
+  /**
+   * Runs `fn` once the frame being drawn has been painted. Given, a closed page's view stays
+   * (hidden) till then: taking its elements down would hold back the frame that shows the page
+   * that takes its place.
+   */
+  afterPaint?: (fn: () => void) => void
+  /** Told of every change of the stack, before the change is drawn. */
+  onChange?: (op: NavOp) => void
+}
+
+export function createNavigator(opts: NavigatorOptions): NavigatorCore {
   const routes = new Set(opts.routes)
   const tabs = new Set(opts.tabs)
   let nextId = 1
@@ -71,6 +84,8 @@ export function createNavigator(opts: { routes: Iterable<string>; tabs: readonly
   const tabEntries = new Map<string, Entry>()
   const mounted = shallowReactive<Entry[]>([])
   const top = shallowRef<Entry | undefined>()
+  // unloaded pages whose views are taken down after the next paint
+  let leaving: Entry[] = []
 
   const make = (url: string, fade = false): Entry => {
     const { route, params } = parseUrl(url)
@@ -92,14 +107,33 @@ export function createNavigator(opts: { routes: Iterable<string>; tabs: readonly
   }
   const unload = (e: Entry) => {
     hide(e)
-    if (e.attached) e.hooks.onUnload?.()
+    if (e.attached) {
+      e.hooks.onUnload?.()
+      if (opts.afterPaint) leaving.push(e)
+    }
     e.attached = false
   }
 
-  const sync = (op: NavOp, popped = 0) => {
+  const draw = () => {
     const list: Entry[] = [...tabEntries.values()]
     for (const e of stack) if (!list.includes(e)) list.push(e)
+    for (const e of leaving) if (!list.includes(e)) list.push(e)
     mounted.splice(0, mounted.length, ...list)
+  }
+  let takeDownDue = false
+  const takeDown = () => {
+    takeDownDue = false
+    leaving = []
+    draw()
+  }
+
+  const sync = (op: NavOp, popped = 0) => {
+    opts.onChange?.(op)
+    draw()
+    if (leaving.length && !takeDownDue) {
+      takeDownDue = true
+      opts.afterPaint?.(takeDown)
+    }
     top.value = stack[stack.length - 1]
     if (top.value) history?.changed(op, top.value, popped)
   }
@@ -174,7 +208,7 @@ export function createNavigator(opts: { routes: Iterable<string>; tabs: readonly
     stack: () => stack,
     attach(id, hooks) {
       const e = mounted.find((m) => m.id === id)
-      if (!e || e.attached) return
+      if (!e || e.attached || leaving.includes(e)) return
       e.hooks = hooks
       e.attached = true
       hooks.onLoad?.(e.params)

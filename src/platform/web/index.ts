@@ -11,6 +11,7 @@ import { download } from './download'
 import { createWebPasskeys } from './passkeys'
 import { pickImage } from './imagePicker'
 import { createInstallEvents } from './install'
+import { createPaintFirst } from './paint'
 
 export const tabLabels = reactive<string[]>([])
 
@@ -24,7 +25,16 @@ export function createWebPlatform(opts: {
   tabLabels: readonly string[]
   versionName: string
 }): WebPlatform {
-  const nav = createNavigator({ routes: opts.routes, tabs: opts.tabs })
+  const paint = createPaintFirst(window)
+  // a start or a sign-out (relaunch) has nothing on screen to show first
+  const nav = createNavigator({
+    routes: opts.routes,
+    tabs: opts.tabs,
+    afterPaint: paint.afterPaint,
+    onChange: (op) => {
+      if (op !== 'relaunch') paint.hold()
+    },
+  })
   const known = new Set(opts.routes)
   bindHashHistory(nav, window, (r) => known.has(r))
   tabLabels.splice(0, tabLabels.length, ...opts.tabLabels)
@@ -127,7 +137,7 @@ export function createWebPlatform(opts: {
     tabBar,
     splash,
     // API answers gate what the member sees: ahead of pictures in the browser's queue
-    transport: (url, init) => claimEarly(url, init) ?? fetch(url, { priority: 'high', ...init } as RequestInit),
+    transport: (url, init) => claimEarly(url, init) ?? paint.run(() => fetch(url, { priority: 'high', ...init } as RequestInit)),
     network: {
       online: () => navigator.onLine !== false,
       onOnline(fn) {
