@@ -116,8 +116,6 @@ const browser = await launchBrowser()
 const taps = new Map<string, Tap[]>()
 try {
   const { page, context } = await signedInPhone(browser, sandbox.url, '', CPU)
-  if (process.env.EXP_CSS) await page.addStyleTag({ content: process.env.EXP_CSS })
-  if (process.env.EXP_JS) await page.evaluate(process.env.EXP_JS)
   await page.evaluate(() => {
     const w = window as unknown as { __events: { start: number; duration: number }[] }
     w.__events = []
