@@ -1,7 +1,7 @@
 // One cold start of the home tab under the start-up benchmark's throttling, printed as a waterfall:
 // each request's start and end, the main thread's long tasks, and the start-up's own moments
 // (splash gone, figures drawn, price painted). For finding what the live price waits for; not a test.
-// Run `npm run build` first. `TRACE=file` also writes a Chromium trace of the run; `WARM=1` then
+// Run `npm run build` first. `TRACE=file` also writes a Chromium trace of the run (of the warm one with `WARM=1`); `WARM=1` then
 // opens the page again, as the start-up benchmark's warm start does.
 import fs from 'node:fs'
 import { launchBrowser, startSandbox } from '../e2e/support'
@@ -28,12 +28,6 @@ try {
         w.__moments.push(['app mounted', performance.now()])
       }
     }).observe(document, { childList: true, subtree: true })
-    // the splash's closing is scheduled 300 ms ahead: when the version gate decided
-    const setTimer = window.setTimeout
-    window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
-      if (ms === 300) w.__moments.push(['300 ms timer set', performance.now()])
-      return setTimer(fn, ms, ...rest)
-    }) as typeof window.setTimeout
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) w.__moments.push([`long task ${Math.round(e.duration)} ms`, e.startTime])
     }).observe({ type: 'longtask', buffered: true })
@@ -56,12 +50,13 @@ try {
     if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength })
   })
   const traceEvents: unknown[] = []
-  if (process.env.TRACE) {
-    cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value))
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,blink.user_timing,loading,disabled-by-default-devtools.timeline,disabled-by-default-v8.cpu_profiler', transferMode: 'ReportEvents' })
-  }
+  cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value))
+  // the trace is of the last start measured: the warm one with WARM=1
+  const traced = process.env.WARM ? 'warm' : 'cold'
   async function waterfall(label: string) {
   reqs.clear()
+  if (process.env.TRACE && label === traced)
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,blink.user_timing,loading,disabled-by-default-devtools.timeline,disabled-by-default-v8.cpu_profiler', transferMode: 'ReportEvents' })
   await page.goto(sandbox.url + '/', { waitUntil: 'commit' })
   await page.waitForFunction(() => (window as unknown as { __pricePainted?: number }).__pricePainted !== undefined, null, POLL)
   await page.waitForTimeout(500)
@@ -77,7 +72,7 @@ try {
         return `${r.name.replace(/^.*\/api/, '/api')}: start ${Math.round(r.startTime)}, worker ${Math.round(r.workerStart)}, fetch ${Math.round(r.fetchStart)}, response ${Math.round(r.responseStart)}`
       }),
   }))
-  if (process.env.TRACE && label === 'cold') {
+  if (process.env.TRACE && label === traced) {
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
     await cdp.send('Tracing.end')
     await done

@@ -32,7 +32,7 @@ loc=${STORED_LOCALE},
 lg=loc.indexOf('-')<0?loc:loc.slice(0,loc.indexOf('-')),tk=tx(rd('token')),hd={token:tk,lang:lg},
 b=${JSON.stringify(apiBase)}||new URL('./api',location.href).href.replace(/[/]$/,''),
 ask=function(m,path){var u=b+path,p=fetch(u,{method:m,headers:{'content-type':'application/x-www-form-urlencoded',token:tk,lang:lg},body:m=='POST'?'':undefined,priority:'high'}),
-o={url:u,method:m,headers:hd,at:performance.now(),response:p,answered:false},done=function(){o.answered=true};
+o={url:u,method:m,headers:hd,at:performance.now(),response:p,answered:false},done=function(){o.answered=true;o.answeredAt=performance.now()};
 p.then(done,done);return o},
 e=[ask('POST','/member/version')],h=location.hash,lf=rd('launchFlag');
 if((!h||h.indexOf('#/pages/home/index')==0)&&${JSON.stringify(UNSET_VALUES)}.indexOf(lf)<0)e.push(ask('GET','/index/home'));

@@ -15,7 +15,7 @@ import { models } from './app/models'
 import { parseUrl } from './platform/navigator'
 import { CallError } from './service/envelope'
 import { CATALOGUE } from './service/catalogue'
-import { earlyAnswered } from './platform/web/early'
+import { earlyAnswerAge, earlyAnswered } from './platform/web/early'
 import { followLanguageAndRoute } from './app/documentMeta'
 import { liveTable } from './app/liveTable'
 import { followReducedMotion, motion } from './platform/web/motion'
@@ -98,7 +98,7 @@ async function start() {
   )
   const [method, path] = CATALOGUE.version
   const answerIn = earlyAnswered(method, path)
-  const launched = createLaunch(ctx)()
+  const launched = createLaunch(ctx, { answerAge: () => earlyAnswerAge(method, path) })()
   // opened before anything is awaited, so that the gate's own relaunch (update screen, guide) comes after it
   const opened = parseUrl(location.hash.replace(/^#/, ''))
   const known = opened.route && routePaths.includes(opened.route)
@@ -109,12 +109,15 @@ async function start() {
   } else {
     platform.nav.reLaunch('/' + config.entryPage)
   }
-  // With the version answer already in (index.html asked for it), the gate decides first, so that the
-  // splash's 300 ms run while the first page is built rather than after it. It waits only for local
-  // reads then; a gate that stops at a message does not hold the build up for long.
+  // With the version answer already in (index.html asked for it), the gate decides first: the splash's
+  // 300 ms, counted from that answer, have run while the scripts came and the first page is built,
+  // and the splash goes as soon as that page is painted. The gate waits only for local reads then; a
+  // gate that stops at a message does not hold the build up for long.
   if (answerIn) await Promise.race([launched.catch(() => {}), new Promise((r) => setTimeout(r, GATE_WAIT_MS))])
   await stylesReady()
   app.mount('#app')
+  // the frame that holds the first page is painted once the task after its animation frame runs
+  requestAnimationFrame(() => setTimeout(platform.firstPageDrawn))
 
   followLanguageAndRoute(document, i18n, () => platform.nav.top.value?.route)
   ctx.updateTabBarLanguage()

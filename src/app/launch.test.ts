@@ -30,6 +30,7 @@ describe('version gate decision', () => {
 })
 
 describe('launch handler', () => {
+  const current = { version: '1.3.2', url: '', zh: '', kor: '', en: '' }
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
@@ -46,6 +47,33 @@ describe('launch handler', () => {
     expect(t.platform.labels).toEqual(['Home', 'Mining Power', 'Profile'])
   })
 
+  it.each([
+    ['came in 120 ms ago', 120, 180],
+    ['came in long ago', 900, 0],
+    ['was asked by the app', null, 300],
+  ])('the splash time counts from the version answer: one that %s', async (_what, age, left) => {
+    const t = await createTestApp({ storage: { systemInfo: { language: 'en-US' }, launchFlag: true } })
+    t.service.answer('/member/version', ok(current))
+    await createLaunch(t.ctx, { answerAge: () => age })()
+    vi.advanceTimersByTime(Math.max(0, left - 1))
+    if (left > 0) expect(t.platform.splashOpen).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(t.platform.splashOpen).toBe(false)
+  })
+
+  it('a question asked again after a failure has its full splash time, whatever the early answer was', async () => {
+    const t = await createTestApp({ storage: { systemInfo: { language: 'en-US' }, launchFlag: true } })
+    let calls = 0
+    t.service.answer('/member/version', () => (++calls > 1 ? ok(current) : { status: 500, msg: '', data: null }))
+    await createLaunch(t.ctx, { answerAge: () => 5000 })()
+    await flush()
+    expect(calls).toBe(2)
+    vi.advanceTimersByTime(299)
+    expect(t.platform.splashOpen).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(t.platform.splashOpen).toBe(false)
+  })
+
   it('without launchFlag: stops the home poll and relaunches to the guide', async () => {
     const t = await createTestApp()
     const poll = vi.fn()
@@ -58,7 +86,6 @@ describe('launch handler', () => {
     expect(t.platform.nav.stack().map((e) => e.route)).toEqual(['pages/home/guidePage'])
   })
 
-  const current = { version: '1.3.2', url: '', zh: '', kor: '', en: '' }
   const noNetwork = () => {
     throw new TypeError('Failed to fetch')
   }

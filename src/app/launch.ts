@@ -24,14 +24,20 @@ export function decideGate(data: unknown, installed: string, launchFlag: unknown
   return isSet(launchFlag) ? { kind: 'home' } : { kind: 'guide' }
 }
 
+/** How long the splash stays once the gate has opened the home tab, counted from the version answer. */
+export const SPLASH_MS = 300
+
 /**
- * Runs once when the application starts. `resume` is the route the app was opened on when that is
- * not the entry page (an address typed or a link followed), kept for after the launch guide.
+ * Runs once when the application starts. `answerAge` says how long ago the answer to the first
+ * version question came in when it was in before the app asked (index.html asked it): the splash's
+ * time is counted from then, since everything else the gate reads is local.
  */
-export function createLaunch(ctx: PageContext) {
+export function createLaunch(ctx: PageContext, opts: { answerAge?: () => number | null } = {}) {
   const { timers, device, splash } = ctx.platform
+  let asked = 0
 
   async function checkVersion(): Promise<void> {
+    const first = asked++ === 0
     // the question goes out at once; the installed version is needed only to compare
     const answer = ctx.api.version({})
     answer.catch(() => {})
@@ -54,7 +60,8 @@ export function createLaunch(ctx: PageContext) {
       ctx.nav.reLaunch(formatUrl(UPDATE_ROUTE, decision.params), { fade: true })
     } else if (decision.kind === 'home') {
       ctx.global.isGetHome = true
-      timers.setTimeout(() => splash.close(), 300)
+      const age = first ? (opts.answerAge?.() ?? 0) : 0
+      timers.setTimeout(() => splash.close(), Math.max(0, SPLASH_MS - age))
     } else {
       timers.clearInterval(ctx.global.timer)
       ctx.global.timer = null

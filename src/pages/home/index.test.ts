@@ -57,6 +57,19 @@ describe('home tab: the isGetHome poll', () => {
     expect(t.ctx.global.timer).toBeNull()
   })
 
+  it('released before the page was built: loads at once, with no poll left running', async () => {
+    const t = await createTestApp()
+    t.service.answer('/index/home', ok(homeData()))
+    t.ctx.global.isGetHome = true
+    openHome(t)
+    await flush()
+    expect(homeCalls(t)).toBe(1)
+    expect(t.ctx.global.timer).toBeNull()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(homeCalls(t)).toBe(1)
+  })
+
   it('a poll stopped through the global timer never loads', async () => {
     const t = await createTestApp()
     openHome(t)

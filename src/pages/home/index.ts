@@ -153,14 +153,18 @@ export function homePage(ctx: PageContext) {
       afterRedraw()
     },
     onReady() {
-      poll = timers.setInterval(() => {
-        if (!ctx.global.isGetHome) return
-        timers.clearInterval(poll)
-        if (toRaw(ctx.global.timer) === poll) ctx.global.timer = null
-        poll = null
-        throttle()
-      }, 20)
-      ctx.global.timer = poll
+      // the gate may have opened the home tab before it was built (its answer came early): no tick to wait
+      if (ctx.global.isGetHome) throttle()
+      else {
+        poll = timers.setInterval(() => {
+          if (!ctx.global.isGetHome) return
+          timers.clearInterval(poll)
+          if (toRaw(ctx.global.timer) === poll) ctx.global.timer = null
+          poll = null
+          throttle()
+        }, 20)
+        ctx.global.timer = poll
+      }
       state.isOnshow = true
       timers.setTimeout(updateTabBarLanguage, 300)
     },

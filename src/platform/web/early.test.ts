@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { claimEarly, earlyAnswered, EARLY_MAX_AGE_MS } from './early'
+import { claimEarly, earlyAnswerAge, earlyAnswered, EARLY_MAX_AGE_MS } from './early'
 
 const g = globalThis as unknown as { window?: { __early?: unknown[] } }
 const answer = Promise.resolve(new Response('{"status":200}'))
@@ -51,5 +51,19 @@ describe('earlyAnswered', () => {
     expect(earlyAnswered('POST', '/index/home')).toBe(false)
     claimEarly('/api/index/home', get, 200)
     expect(earlyAnswered('GET', '/index/home')).toBe(false)
+  })
+})
+
+describe('earlyAnswerAge', () => {
+  afterEach(() => delete g.window)
+
+  it('tells how long ago a taken-over answer came in; nothing for one not taken or never answered', () => {
+    const version = { method: 'POST', url: '/api/member/version' }
+    g.window = { __early: [early({ ...version, answeredAt: 150 }), early({ answered: false, answeredAt: undefined })] }
+    expect(earlyAnswerAge('POST', '/member/version', 400)).toBeNull()
+    claimEarly('/api/member/version', { ...get, method: 'POST', body: '' }, 200)
+    expect(earlyAnswerAge('POST', '/member/version', 400)).toBe(250)
+    claimEarly('/api/index/home', get, 200)
+    expect(earlyAnswerAge('GET', '/index/home', 400)).toBeNull()
   })
 })

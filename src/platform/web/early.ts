@@ -11,6 +11,8 @@ interface EarlyRequest {
   response: Promise<Response>
   /** the response (or the failure) is in */
   answered: boolean
+  /** performance.now() when it was in */
+  answeredAt?: number
 }
 
 declare global {
@@ -33,7 +35,21 @@ export function claimEarly(url: string, init: RequestInit, now = performance.now
   )
   if (i < 0) return null
   const [e] = list.splice(i, 1)
-  return now - e.at <= EARLY_MAX_AGE_MS ? e.response : null
+  if (now - e.at > EARLY_MAX_AGE_MS) return null
+  taken.set(`${e.method} ${e.url}`, e)
+  return e.response
+}
+
+// the early answers the HTTP client took over, by method and address
+const taken = new Map<string, EarlyRequest>()
+
+/**
+ * How long ago the answer to index.html's request for this address came in, once the HTTP client
+ * has taken that answer over; null when it asked itself.
+ */
+export function earlyAnswerAge(method: string, path: string, now = performance.now()): number | null {
+  const e = [...taken.values()].find((t) => t.method === method && t.url.endsWith(path))
+  return e?.answeredAt === undefined ? null : Math.max(0, now - e.answeredAt)
 }
 
 /** Whether index.html's request for this address has its answer in, not yet taken over. */

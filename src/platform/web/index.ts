@@ -17,6 +17,8 @@ export const tabLabels = reactive<string[]>([])
 
 export interface WebPlatform extends Platform {
   nav: NavigatorCore
+  /** The first page has been painted beneath the splash: the splash may go from now on. */
+  firstPageDrawn(): void
 }
 
 export function createWebPlatform(opts: {
@@ -50,10 +52,17 @@ export function createWebPlatform(opts: {
   const splashEl = () => document.getElementById('splash')
   let splashClosed = () => {}
   const closing = new Promise<void>((resolve) => (splashClosed = resolve))
+  // a close asked for before the first page is painted waits for it: the splash never uncovers an empty screen
+  let drawn = false
+  let closeAsked = false
+  const removeSplash = () => {
+    splashEl()?.remove()
+    splashClosed()
+  }
   const splash: Splash = {
     close() {
-      splashEl()?.remove()
-      splashClosed()
+      if (drawn) removeSplash()
+      else closeAsked = true
     },
     waiting(on) {
       const wait = splashEl()?.querySelector<HTMLElement>('.wait')
@@ -99,6 +108,10 @@ export function createWebPlatform(opts: {
 
   return {
     nav,
+    firstPageDrawn() {
+      drawn = true
+      if (closeAsked) removeSplash()
+    },
     ui: createWebUI({ floor: aboveSplash }),
     store: createStore(window.localStorage),
     device,
