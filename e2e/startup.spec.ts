@@ -64,17 +64,26 @@ describe('start-up', () => {
     await context.close()
   })
 
-  it('with the version answer in before the scripts run, the splash closes 300 ms after the gate, even while the first page is still being built', async () => {
+  it('with the version answer in long before the scripts run, the splash goes with the first page built, its figures in it', async () => {
     const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true } })
     await context.addInitScript(() => {
-      const w = window as unknown as { builtAt?: number; goneAt?: number }
+      const w = window as unknown as { builtAt?: number; goneAt?: number; pageAtGone?: { page: boolean; price: string } }
+      let shown = false
       new MutationObserver(() => {
+        shown ||= !!document.getElementById('splash')
         if (w.builtAt === undefined && document.getElementById('app')?.firstElementChild) {
           w.builtAt = performance.now()
           // a slow phone: the first page's build holds the thread
           while (performance.now() < w.builtAt + 600);
         }
-        if (w.builtAt !== undefined && w.goneAt === undefined && !document.getElementById('splash')) w.goneAt = performance.now()
+        if (shown && w.goneAt === undefined && !document.getElementById('splash')) {
+          w.goneAt = performance.now()
+          // what the frame that uncovers the page paints
+          requestAnimationFrame(() => {
+            const price = document.querySelector('.coin[data-coin="BTC"] .panel:nth-child(3) .panel-value')
+            w.pageAtGone = { page: !!document.querySelector('#app .home'), price: price?.textContent ?? '' }
+          })
+        }
       }).observe(document, { childList: true, subtree: true })
     })
     const page = await context.newPage()
@@ -83,13 +92,16 @@ describe('start-up', () => {
       await route.continue()
     })
     await page.goto(rig.url + '/')
-    await page.waitForFunction(() => (window as unknown as { goneAt?: number }).goneAt !== undefined)
-    const { built, gone } = await page.evaluate(() => {
-      const w = window as unknown as { builtAt: number; goneAt: number }
-      return { built: w.builtAt, gone: w.goneAt }
+    await page.waitForFunction(() => (window as unknown as { pageAtGone?: unknown }).pageAtGone !== undefined)
+    const { built, gone, pageAtGone } = await page.evaluate(() => {
+      const w = window as unknown as { builtAt: number; goneAt: number; pageAtGone: { page: boolean; price: string } }
+      return { built: w.builtAt, gone: w.goneAt, pageAtGone: w.pageAtGone }
     })
-    // the gate decided before the build: its 300 ms ran during it, not after it
+    // the splash's 300 ms ran while the scripts were held back: it goes with the page, never before it
+    expect(gone).toBeGreaterThanOrEqual(built)
     expect(gone - built).toBeLessThan(800)
+    expect(pageAtGone.page).toBe(true)
+    expect(pageAtGone.price).toMatch(/[1-9]/)
     await context.close()
   })
 

@@ -23,7 +23,8 @@ const STORED_LOCALE = `(function(){var s;try{s=JSON.parse(localStorage.getItem('
 return s&&typeof s=='object'&&!Array.isArray(s)?(typeof s.language=='string'&&s.language?s.language:'zh-CN'):'en-US'})()`
 
 // The version question, asked with the headers the HTTP client would give it (the locale the
-// language set-up will settle on, the stored token); the client takes the answer over. When the
+// language set-up will settle on, the stored token); the client takes the answer over, its body
+// already read while the scripts were still on their way. When the
 // home tab is the first screen (the guide already seen), its data is asked for alongside: it needs
 // nothing from the version answer, and the page still draws only once the version gate has passed.
 export const EARLY_REQUESTS = (apiBase: string) => `try{var rd=function(k){var r=localStorage.getItem(k);if(r===null)return '';try{return JSON.parse(r)}catch(e){return r}},
@@ -33,7 +34,7 @@ lg=loc.indexOf('-')<0?loc:loc.slice(0,loc.indexOf('-')),tk=tx(rd('token')),hd={t
 b=${JSON.stringify(apiBase)}||new URL('./api',location.href).href.replace(/[/]$/,''),
 ask=function(m,path){var u=b+path,p=fetch(u,{method:m,headers:{'content-type':'application/x-www-form-urlencoded',token:tk,lang:lg},body:m=='POST'?'':undefined,priority:'high'}),
 o={url:u,method:m,headers:hd,at:performance.now(),response:p,answered:false},done=function(){o.answered=true;o.answeredAt=performance.now()};
-p.then(done,done);return o},
+p.then(function(r){done();o.text=r.clone().text();o.text.catch(done)},done);return o},
 e=[ask('POST','/member/version')],h=location.hash,lf=rd('launchFlag');
 if((!h||h.indexOf('#/pages/home/index')==0)&&${JSON.stringify(UNSET_VALUES)}.indexOf(lf)<0)e.push(ask('GET','/index/home'));
 window.__early=e}catch(e){}`

@@ -9,7 +9,7 @@ import { useVantLocale } from './locale/vant'
 import { createAppContext } from './app/context'
 import { createLaunch } from './app/launch'
 import { CONTEXT } from './app/page'
-import { resolveView } from './views'
+import { loadView, resolveView } from './views'
 import { toNonExponential } from './app/format'
 import { models } from './app/models'
 import { parseUrl } from './platform/navigator'
@@ -110,14 +110,14 @@ async function start() {
     platform.nav.reLaunch('/' + config.entryPage)
   }
   // With the version answer already in (index.html asked for it), the gate decides first: the splash's
-  // 300 ms, counted from that answer, have run while the scripts came and the first page is built,
-  // and the splash goes as soon as that page is painted. The gate waits only for local reads then; a
+  // 300 ms, counted from that answer, have run while the scripts came, and the splash goes with the
+  // first page built (its figures too when their early answer is in, in the same frame). The gate waits only for local reads then; a
   // gate that stops at a message does not hold the build up for long.
   if (answerIn) await Promise.race([launched.catch(() => {}), new Promise((r) => setTimeout(r, GATE_WAIT_MS))])
-  await stylesReady()
+  // a first page in a chunk of its own is in before the mount, so that it is built with the app
+  await Promise.all([stylesReady(), loadView(platform.nav.top.value?.route ?? '').catch(() => {})])
   app.mount('#app')
-  // the frame that holds the first page is painted once the task after its animation frame runs
-  requestAnimationFrame(() => setTimeout(platform.firstPageDrawn))
+  platform.firstPageBuilt()
 
   followLanguageAndRoute(document, i18n, () => platform.nav.top.value?.route)
   ctx.updateTabBarLanguage()

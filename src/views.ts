@@ -22,6 +22,14 @@ export function resolveView(route: string): Component {
   return c
 }
 
+/** Fetches a page's chunk, so that its first drawing needs no wait (nothing for a page already in). */
+export async function loadView(route: string): Promise<void> {
+  const load = cache.has(route) ? undefined : files[`./${viewFile(route)}`]
+  if (!load) return
+  const view = await load()
+  if (!cache.has(route)) cache.set(route, view)
+}
+
 /** Starts fetching a page's chunk ahead of its opening. */
 export function prefetchView(route: string): void {
   void files[`./${viewFile(route)}`]?.()

@@ -36,7 +36,7 @@ describe('after the splash', () => {
     await vi.waitFor(() => expect(w.text()).toBe('gone'))
   })
 
-  it('in the browser: settles when the page closes the splash (not before the first page is drawn), or at once without one', async () => {
+  it('in the browser: settles when the page closes the splash (not before the first page is built), or at once without one', async () => {
     const el = document.createElement('div')
     el.id = 'splash'
     document.body.append(el)
@@ -49,7 +49,7 @@ describe('after the splash', () => {
     await frame()
     expect(settled).toBe(false)
     expect(web.splash.isOpen()).toBe(true)
-    web.firstPageDrawn()
+    web.firstPageBuilt()
     await Promise.resolve()
     expect(settled).toBe(true)
     expect(document.getElementById('splash')).toBeNull()

@@ -60,8 +60,10 @@ export function createLaunch(ctx: PageContext, opts: { answerAge?: () => number 
       ctx.nav.reLaunch(formatUrl(UPDATE_ROUTE, decision.params), { fade: true })
     } else if (decision.kind === 'home') {
       ctx.global.isGetHome = true
-      const age = first ? (opts.answerAge?.() ?? 0) : 0
-      timers.setTimeout(() => splash.close(), Math.max(0, SPLASH_MS - age))
+      const left = SPLASH_MS - (first ? (opts.answerAge?.() ?? 0) : 0)
+      // time already up: closed now, so that the splash goes with the first page built
+      if (left > 0) timers.setTimeout(() => splash.close(), left)
+      else splash.close()
     } else {
       timers.clearInterval(ctx.global.timer)
       ctx.global.timer = null

@@ -26,6 +26,19 @@ describe('claimEarly', () => {
     expect(claimEarly('/api/index/home', get, 200)).toBeNull()
   })
 
+  it('hands over an answer whose body was read on arrival without another turn of the event loop', async () => {
+    const came = new Response('{"status":200}', { status: 200, headers: { 'x-a': '1' } })
+    g.window = { __early: [early({ response: Promise.resolve(came), text: Promise.resolve('{"status":200}') })] }
+    let turned = false
+    setTimeout(() => (turned = true))
+    const r = await claimEarly('/api/index/home', get, 200)!
+    expect([r.status, r.headers.get('x-a'), await r.text(), turned]).toEqual([200, '1', '{"status":200}', false])
+    // a status that carries no body comes as it was
+    const empty = new Response(null, { status: 204 })
+    g.window = { __early: [early({ response: Promise.resolve(empty), text: Promise.resolve('') })] }
+    expect(await claimEarly('/api/index/home', get, 200)).toBe(empty)
+  })
+
   it('lets a stale answer go and asks again', () => {
     g.window = { __early: [early()] }
     expect(claimEarly('/api/index/home', get, 100 + EARLY_MAX_AGE_MS + 1)).toBeNull()

@@ -13,6 +13,8 @@ interface EarlyRequest {
   answered: boolean
   /** performance.now() when it was in */
   answeredAt?: number
+  /** its body, read as soon as it came */
+  text?: Promise<string>
 }
 
 declare global {
@@ -37,7 +39,22 @@ export function claimEarly(url: string, init: RequestInit, now = performance.now
   const [e] = list.splice(i, 1)
   if (now - e.at > EARLY_MAX_AGE_MS) return null
   taken.set(`${e.method} ${e.url}`, e)
-  return e.response
+  const text = e.text
+  return text ? e.response.then((r) => text.then((t) => alreadyRead(r, t), () => r)) : e.response
+}
+
+// An answer whose body index.html has read already: the HTTP client gets it without waiting another
+// turn of the event loop, so a page built meanwhile draws its figures in its first frame.
+function alreadyRead(r: Response, body: string): Response {
+  let copy: Response
+  try {
+    copy = new Response(body, { status: r.status, statusText: r.statusText, headers: r.headers })
+  } catch {
+    // a status that may carry no body (204…): the answer as it came
+    return r
+  }
+  copy.text = () => Promise.resolve(body)
+  return copy
 }
 
 // the early answers the HTTP client took over, by method and address

@@ -17,8 +17,8 @@ export const tabLabels = reactive<string[]>([])
 
 export interface WebPlatform extends Platform {
   nav: NavigatorCore
-  /** The first page has been painted beneath the splash: the splash may go from now on. */
-  firstPageDrawn(): void
+  /** The first page is in the document: the splash may go from now on, the frame that uncovers it paints the page. */
+  firstPageBuilt(): void
 }
 
 export function createWebPlatform(opts: {
@@ -52,7 +52,7 @@ export function createWebPlatform(opts: {
   const splashEl = () => document.getElementById('splash')
   let splashClosed = () => {}
   const closing = new Promise<void>((resolve) => (splashClosed = resolve))
-  // a close asked for before the first page is painted waits for it: the splash never uncovers an empty screen
+  // a close asked for before the first page is built waits for it: the splash never uncovers an empty screen
   let drawn = false
   let closeAsked = false
   const removeSplash = () => {
@@ -108,7 +108,7 @@ export function createWebPlatform(opts: {
 
   return {
     nav,
-    firstPageDrawn() {
+    firstPageBuilt() {
       drawn = true
       if (closeAsked) removeSplash()
     },
