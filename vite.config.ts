@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { precompress, startupPreload } from './scripts/vite-startup.ts'
+import { compileHints, precompress, startupPreload } from './scripts/vite-startup.ts'
 import { offlineWorker } from './scripts/vite-sw.ts'
 import { components } from './scripts/vite-components.ts'
 import { cssImportOrder } from './scripts/vite-css-order.ts'
@@ -17,6 +17,7 @@ export default defineConfig({
     vue(),
     components('src/components.d.ts'),
     startupPreload(),
+    compileHints(),
     offlineWorker(),
     precompress(),
     cssImportOrder(),

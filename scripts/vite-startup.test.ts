@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { EARLY_REQUESTS, THEME_SCRIPT, inlineIcon } from './vite-startup'
+import { COMPILE_HINT, EARLY_REQUESTS, THEME_SCRIPT, compileHints, inlineIcon } from './vite-startup'
 import { resolveTheme, themeChoice, themeSetting } from '../src/app/theme'
 import { createStore, memoryStorage } from '../src/platform/store'
 
@@ -13,7 +13,7 @@ interface Sent {
 // Runs the script index.html carries against a stored state and an address.
 function run(stored: Record<string, unknown>, hash: string) {
   const sent: Sent[] = []
-  const win: { __early?: { url: string; method: string; headers: unknown; answered: boolean }[] } = {}
+  const win: { __early?: { url: string; method: string; headers: unknown; answered: boolean; answeredAt?: number; text?: Promise<string> }[] } = {}
   const store = new Map(Object.entries(stored).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
   const fn = new Function('localStorage', 'location', 'fetch', 'performance', 'window', 'URL', EARLY_REQUESTS(''))
   fn(
@@ -52,11 +52,23 @@ describe('early requests of index.html', () => {
     expect(run({ systemInfo: {} }, '').sent[0].headers).toMatchObject({ lang: 'zh' })
   })
 
-  it('marks each request answered once its response or failure is in', async () => {
+  it('marks each request answered once its response or failure is in, when, and reads its body', async () => {
     const { early } = run({ launchFlag: true }, '')
     expect(early.map((e) => e.answered)).toEqual([false, false])
     await new Promise((r) => setTimeout(r))
-    expect(early.map((e) => e.answered)).toEqual([true, true])
+    expect(early.map((e) => [e.answered, e.answeredAt])).toEqual([[true, 5], [true, 5]])
+    expect(await Promise.all(early.map((e) => e.text))).toEqual(['{}', '{}'])
+  })
+})
+
+describe('the compile hint', () => {
+  it('heads the entry and the shell, and no other chunk', () => {
+    const chunk = (name: string, isEntry = false) => ({ type: 'chunk', name, isEntry, code: 'let a=1' })
+    const bundle = { a: chunk('index', true), b: chunk('shell'), c: chunk('chart'), d: { type: 'asset', name: 'x.css', source: 'p{}' } }
+    const hook = compileHints().generateBundle as { handler: (o: unknown, b: unknown) => void }
+    hook.handler({}, bundle)
+    expect([bundle.a.code, bundle.b.code, bundle.c.code]).toEqual([COMPILE_HINT + 'let a=1', COMPILE_HINT + 'let a=1', 'let a=1'])
+    expect(COMPILE_HINT).toBe('//# allFunctionsCalledOnLoad\n')
   })
 })
 

@@ -100,6 +100,29 @@ f.forEach(function(u){u=u.replace('{lang}',l.split('-')[0]);var k=document.creat
   }
 }
 
+// V8's explicit compile hint: every function of the file is compiled while it streams in, off the main
+// thread, instead of on the main thread at its first call (which on a start is nearly all of them).
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/** The compile hint on the chunks every start runs: the entry and the shell it imports. */
+export function compileHints(startChunks: readonly string[] = ['shell']): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // after minifying, which drops comments, and after the preload helper is put at the top
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle)) {
+          // the production build writes no source maps; with them, the lines would be one off
+          if (c.type === 'chunk' && (c.isEntry || startChunks.includes(c.name))) c.code = COMPILE_HINT + c.code
+        }
+      },
+    },
+  }
+}
+
 export function precompress(): Plugin {
   let outDir = 'dist'
   return {
