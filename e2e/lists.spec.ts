@@ -149,6 +149,10 @@ async function seed(): Promise<void> {
   db.close()
 }
 
+let seeding: Promise<void> | null = null
+/** Seeds once, for whichever test comes first. */
+const seeded = () => (seeding ??= seed())
+
 const electricity = (db: Database.Database, member: number, at: number) =>
   db.prepare("INSERT INTO ledger_entries (member_id, scene_type, depict, coin_name, amount, zf, created_at) VALUES (?, 4, '电费包扣款 BTC', 'electricityFee', '0.46', '-', ?)").run(member, at)
 
@@ -233,10 +237,8 @@ const LONG: [string, Long][] = [
 ]
 
 describe('long lists of orders, stakes, electricity and notices', () => {
-  let seeded = false
   async function open(c: Long) {
-    if (!seeded) await seed()
-    seeded = true
+    await seeded()
     const { token, userName } = await signInByApi(rig.url)
     const phone = await openPhone(rig.browser, rig.url, {
       storage: { launchFlag: true, token, userName, mobile: DEMO.email, systemInfo: { language: 'en-US' } },
@@ -304,6 +306,49 @@ describe('long lists of orders, stakes, electricity and notices', () => {
     expect(await focusedAt()).toBe('4')
     await page.keyboard.press('Shift+Tab')
     expect(await focusedAt()).toBe('3')
+    await context.close()
+  })
+})
+
+describe('orders under "Holding", one of which finishes between two pages', () => {
+  it('pages on after the last order held: every order that was holding is drawn once, none skipped', async () => {
+    await seeded()
+    const { token, userName } = await signInByApi(rig.url)
+    const holding = () => every('/memberPower/memberOrderList', { coinName: 'BTC', condition: '1' }, (d) => d.list!, token)
+    const before = await holding()
+    expect(before.length).toBeGreaterThan(SEEDED)
+    const { page, context, errors } = await openPhone(rig.browser, rig.url, {
+      storage: { launchFlag: true, token, userName, mobile: DEMO.email, systemInfo: { language: 'en-US' } },
+      hash: '#/pages/my/orderList',
+    })
+    await atRoute(page, 'pages/my/orderList')
+    const area = '.orders-page .list'
+    await page.locator('.orders-page .f-condition').click()
+    await page.locator('.van-action-sheet__item', { hasText: 'Holding' }).click()
+    await expect.poll(async () => (await drawn(page, area)).map((r) => r.key)).toEqual(before.slice(0, 10))
+
+    // the second order held reaches its term
+    const { now } = (await (await fetch(rig.url + '/__sandbox/clock')).json()) as { now: number }
+    const db = new Database(dbFile)
+    db.prepare('UPDATE orders SET end_at = ? WHERE id = ?').run(now - 1, Number(before[1]))
+    db.close()
+    expect(await holding()).toHaveLength(before.length - 1)
+
+    const list = page.locator(area)
+    const seen = new Map<number, string>()
+    let held = 10
+    while (held < before.length) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(async () => (await drawn(page, area))[0]?.of, { timeout: 10_000 }).toBeGreaterThan(held)
+      await page.waitForTimeout(50)
+      const rows = await drawn(page, area)
+      held = rows[0].of
+      for (const r of rows) seen.set(r.at, r.key)
+    }
+    // the rows from the third on, as they stood when the member began
+    expect(Array.from({ length: before.length - 10 }, (_, i) => seen.get(i + 11))).toEqual(before.slice(10))
+    expect(held).toBe(before.length)
+    expect(errors).toEqual([])
     await context.close()
   })
 })

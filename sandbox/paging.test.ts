@@ -70,8 +70,8 @@ async function whole(list: Paged, token: string): Promise<number[]> {
   }
 }
 
-function richMember(server: TestServer) {
-  const m = server.newMember('pages@quillora.test')
+function richMember(server: TestServer, email = 'pages@quillora.test') {
+  const m = server.newMember(email)
   server.setBalance(m.id, 'USDT', '5000')
   server.setBalance(m.id, 'FORM', '5000')
   return m
@@ -95,5 +95,41 @@ describe('paging from the newest row', () => {
     const held = [...p1, ...p2.filter((id) => !p1.includes(id))]
     expect(held).toEqual(before.slice(0, held.length))
     expect(held.length).toBe(2 * SIZE - 2)
+  })
+})
+
+describe('orders under a filter that one of them leaves between pages', () => {
+  async function setUp(optionalOps = true) {
+    await start({ optionalOps })
+    const m = richMember(s)
+    for (let n = 0; n < 9; n++) await LISTS[0][1].add(m.token, m.id, n)
+    const page = async (f: Record<string, string>) =>
+      ids((await s.call('POST', '/memberPower/memberOrderList', { coinName: 'BCH', condition: '1', pageIndex: '2', pageSize: String(SIZE), ...f }, m.token)).data.list)
+    const before = [...(await page({ pageIndex: '1', pageSize: '50' }))]
+    const p1 = await page({ pageIndex: '1' })
+    // its term ends: it is no longer in progress
+    s.deps.db.prepare('UPDATE orders SET end_at = ? WHERE id = ?').run(Date.now() - 1, p1[1])
+    return { m, before, p1, page }
+  }
+
+  it('counted by pages, the next page starts one order late; after the last order held, it starts where the member left off', async () => {
+    const { before, p1, page } = await setUp()
+    expect(p1).toEqual(before.slice(0, SIZE))
+    expect(await page({})).toEqual(before.slice(SIZE + 1, 2 * SIZE + 1))
+    expect(await page({ afterId: String(p1.at(-1)) })).toEqual(before.slice(SIZE, 2 * SIZE))
+    // an order held that has left the filter since still marks the place
+    expect(await page({ afterId: String(p1[1]) })).toEqual(before.slice(2, 2 + SIZE))
+  })
+
+  it('refuses a held order that is not the member’s; without the operations beyond the protocol the field is not read', async () => {
+    const { m } = await setUp()
+    const other = richMember(s, 'other@quillora.test')
+    await LISTS[0][1].add(other.token, other.id, 0)
+    const [theirs] = await LISTS[0][1].page(other.token, 1)
+    for (const afterId of [String(theirs), 'x', '-1'])
+      expect(await s.call('POST', '/memberPower/memberOrderList', { coinName: 'BCH', pageIndex: '1', pageSize: '4', afterId }, m.token), afterId).toMatchObject({ status: 400, msg: '404' })
+
+    const off = await setUp(false)
+    expect(await off.page({ afterId: String(off.p1.at(-1)) })).toEqual(await off.page({}))
   })
 })

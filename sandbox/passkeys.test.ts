@@ -9,7 +9,7 @@ const start = async (overrides = {}) => (await open({ passkeyOrigins: ['https://
 describe('passkey operations', () => {
   it('hand out options for a platform authenticator with user verification, bound to the relying party', async () => {
     const { token } = await start()
-    expect((await s.call('GET', '/optional/offers')).data.offers).toEqual(['addressBook', 'passkeys'])
+    expect((await s.call('GET', '/optional/offers')).data.offers).toEqual(['addressBook', 'passkeys', 'orderPagesAfter'])
     const reg = await s.call('POST', '/passkey/registerOptions', {}, token)
     expect(reg.data.options).toMatchObject({
       rp: { id: 'app.quillora.test', name: 'Quillora' },

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
 import { ok } from '../envelope'
 
-export const OFFERS = ['addressBook', 'passkeys'] as const
+export const OFFERS = ['addressBook', 'passkeys', 'orderPagesAfter'] as const
 
 export function register(_app: FastifyInstance, deps: Deps) {
   if (!deps.settings.optionalOps) return

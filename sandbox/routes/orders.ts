@@ -285,8 +285,18 @@ export function register(_app: FastifyInstance, deps: Deps) {
     const condition = (f.condition ?? '').trim()
     const schema = (f.schema ?? '').trim()
     if (!['', '1', '2'].includes(condition) || !['', '1', '2'].includes(schema)) return fail('404')
+    // beyond the protocol (docs/optional-operations.md): the page after an order the client holds,
+    // so that orders leaving a filter between pages push none past it
+    type Held = { id: number; created_at: number }
+    let after: Held | null = null
+    if (deps.settings.optionalOps && f.afterId !== undefined && f.afterId.trim() !== '') {
+      const id = whole(f.afterId)
+      after = id === null ? null : ((db.prepare('SELECT id, created_at FROM orders WHERE id = ? AND member_id = ?').get(id, member.id) as Held | undefined) ?? null)
+      if (!after) return fail('404')
+    }
     const now = Date.now()
     const where = ['member_id = @member', 'coin_name = @coin']
+    if (after) where.push('(created_at < @afterAt OR (created_at = @afterAt AND id < @afterId))')
     if (productId !== null) where.push('power_package_id = @product')
     if (condition === '1') where.push('(end_at IS NULL OR end_at > @now)')
     if (condition === '2') where.push('end_at IS NOT NULL AND end_at <= @now')
@@ -294,7 +304,17 @@ export function register(_app: FastifyInstance, deps: Deps) {
     if (schema === '2') where.push('period_days <> @perpetual')
     const rows = db
       .prepare(`SELECT * FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-      .all({ member: member.id, coin: f.coinName.trim(), product: productId, now, perpetual: PERPETUAL, limit: page.size, offset: page.offset }) as OrderRecord[]
+      .all({
+        member: member.id,
+        coin: f.coinName.trim(),
+        product: productId,
+        now,
+        perpetual: PERPETUAL,
+        limit: page.size,
+        offset: after ? 0 : page.offset,
+        afterAt: after?.created_at ?? null,
+        afterId: after?.id ?? null,
+      }) as OrderRecord[]
     return ok({
       list: rows.map((o) => ({
         id: o.id,

@@ -2,7 +2,7 @@ import type { Http, Method } from './http'
 import type { Envelope, Fields } from './envelope'
 
 /** The features a service may offer beyond the protocol (docs/optional-operations.md). */
-export type Offer = 'addressBook' | 'passkeys'
+export type Offer = 'addressBook' | 'passkeys' | 'orderPagesAfter'
 
 export interface SavedAddress {
   id: number

@@ -163,3 +163,35 @@ describe('order list', () => {
     expect(page.card(page.orders.value[0])).toMatchObject({ title: 'LTC Cloud Mining', product: 'LTC Mining Power', quantity: '1G x 10' })
   })
 })
+
+describe('an order leaving the filter between two pages', () => {
+  // newest first: 1 … 25, all in progress; one finishes once the first page is held
+  async function openFiltered(offers: boolean) {
+    const t = await createTestApp()
+    let inProgress = Array.from({ length: 25 }, (_, i) => i + 1)
+    if (offers) t.service.answer('/optional/offers', ok({ offers: ['orderPagesAfter'] }))
+    t.service.answer('/memberPower/getOrderDetail', PRODUCTS)
+    t.service.answer('/memberPower/memberOrderList', (req) => {
+      const size = Number(req.fields.pageSize)
+      const after = req.fields.afterId === undefined ? -1 : Number(req.fields.afterId)
+      const from = after < 0 ? (Number(req.fields.pageIndex) - 1) * size : inProgress.findIndex((id) => id > after)
+      return ok({ list: (from < 0 ? [] : inProgress.slice(from, from + size)).map((id) => row(id)) })
+    })
+    const page = await openAt(t, '/pages/my/orderList', orderList)
+    inProgress = inProgress.filter((id) => id !== 4)
+    for (let i = 0; i < 3; i++) await page.reachBottom()
+    await flush(10)
+    return { t, page }
+  }
+
+  it('a service that pages after the last order held misses none', async () => {
+    const { t, page } = await openFiltered(true)
+    expect(page.state.btcList.map((o) => o.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+    expect(listRequests(t).slice(1).map((f) => f.afterId)).toEqual(['10', '20', '25'])
+  })
+
+  it('a service that only counts pages is sent nothing it doesn’t know', async () => {
+    const { t } = await openFiltered(false)
+    expect(listRequests(t).every((f) => !('afterId' in f))).toBe(true)
+  })
+})

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { accepted, definePage, type PageContext } from '../../app/page'
 import { dialog } from '../../app/models'
 import { appendPage, pagedLoads, rowKey } from '../../app/pagedList'
+import { offered } from '../../app/optional'
 import { formatUrl } from '../../platform/navigator'
 import type { FilterProduct, OrderFilter, OrderRow } from '../../service/types/mining'
 import { orderDate } from '../../app/format'
@@ -57,7 +58,15 @@ export function orderList(ctx: PageContext) {
     const t = TABS[tab]
     return loads(
       more ? 2 : 1,
-      () => ctx.api.memberOrderList({ ...state[t.condition], coinName: t.coin, pageIndex: state.pageIndex, pageSize: state.pageSize }),
+      async () => {
+        const fields = { ...state[t.condition], coinName: t.coin, pageIndex: state.pageIndex, pageSize: state.pageSize }
+        const last = more ? state[t.list].at(-1) : undefined
+        // an order that leaves the filter between pages (one finishing under "In Progress") would
+        // move the next page's first order onto this one, unseen: a service that can, pages after
+        // the last order held
+        if (last?.id != null && (await offered(ctx, 'orderPagesAfter'))) return ctx.api.memberOrderList({ ...fields, afterId: String(last.id) })
+        return ctx.api.memberOrderList(fields)
+      },
       (d) => d?.list,
       (rows, append) => (state[t.list] = append ? appendPage(state[t.list], rows) : rows),
     )
@@ -129,6 +138,8 @@ export function orderList(ctx: PageContext) {
         { name: hashrate.value.sustainability, value: '1' },
         { name: orderListText.value.deadline, value: '2' },
       ]
+      // asked with the first page, so that the next waits for nothing
+      void offered(ctx, 'orderPagesAfter')
       return Promise.all([reload(0), loadProducts()]).then(() => undefined)
     },
     /** A tab: shown and loaded again from its first page. */

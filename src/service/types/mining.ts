@@ -139,6 +139,8 @@ export interface OrderListRequest extends OrderFilter {
   coinName: string
   pageIndex: number
   pageSize: number
+  /** Sent only to a service that offers `orderPagesAfter`: the page after this held order. */
+  afterId?: string
 }
 
 export interface FilterProduct {
