@@ -11,10 +11,15 @@ import { chunkFiles, type ChunkLike } from './bundle.ts'
 
 // each locale's start-up texts, its pack and Vant's, come in one module
 const LOCALES = ['en-US', 'zh-CN', 'kor-KR']
-// the pages a start can open on, by route
+// the pages a start can open on, by route: the home tab, sign-in, and those whose largest picture
+// would otherwise wait for the scripts
 const FIRST_PAGES: Record<string, string> = {
   'pages/home/index': '/src/pages/home/index.vue',
   'pages/user/login': '/src/pages/user/login.vue',
+  'pages/home/notice': '/src/pages/home/notice.vue',
+  'pages/home/noticeDetail': '/src/pages/home/noticeDetail.vue',
+  'pages/discover/index': '/src/pages/discover/index.vue',
+  'pages/my/contactCustomerService': '/src/pages/my/contactCustomerService.vue',
 }
 
 // The locale the language set-up will settle on: English on a first start (no system record),
@@ -79,6 +84,10 @@ export function startupPreload(): Plugin {
         for (const [route, file] of Object.entries(FIRST_PAGES)) map[route] = filesOf(file)
         map['pages/home/index'].push('static/images/{lang}/fastBg.png')
         map['pages/user/login'].push('static/images/logo.png')
+        map['pages/home/notice'].push('static/images/noticeBg.png')
+        map['pages/home/noticeDetail'].push('static/images/noticeBg.png')
+        map['pages/discover/index'].push('static/images/{lang}/activity.png')
+        map['pages/my/contactCustomerService'].push('static/images/serviceContent.png')
         for (const l of LOCALES) map[l] = filesOf(`/src/locale/lang/${l}.ts`)
         const script = `(function(){var m=${JSON.stringify(map)},l=${STORED_LOCALE};
 var h=location.hash.replace(/^#[/]?/,'').split('?')[0]||'pages/home/index',f=(m[l]||[]).concat(m[h]||[]);

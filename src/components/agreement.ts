@@ -84,6 +84,7 @@ export interface AgreementDoc {
   /** The namespace the page shows, or the fallback language's when the current one lacks it. */
   source: ComputedRef<Table>
   title: ComputedRef<string>
+  /** None until `load()` has brought the text in. */
   blocks: ComputedRef<Block[]>
   note: ComputedRef<string>
   /** Loads the namespace (and the fallback text when needed). */
@@ -100,6 +101,8 @@ export function agreementDoc(
   const own = ctx.i18n.ns(opts.name)
   const fallback = shallowRef<Table | null>(null)
   const figures = shallowRef<readonly Figure[] | null>(null)
+  // nothing of the body is drawn before its text is in: the text arriving would move it down
+  const ready = shallowRef(false)
   const lacking = computed(() => !ctx.i18n.hasLong(opts.name, ctx.i18n.locale.value))
 
   const source = computed(() => (lacking.value && fallback.value ? fallback.value : own.value))
@@ -111,11 +114,15 @@ export function agreementDoc(
   return {
     source,
     title: computed(() => opts.title(source.value)),
-    blocks: computed(() => opts.layout.flatMap((piece) => piece(text))),
+    blocks: computed(() => (ready.value ? opts.layout.flatMap((piece) => piece(text)) : [])),
     note: computed(() => (lacking.value && fallback.value ? FALLBACK_NOTE : '')),
     async load() {
-      await ctx.i18n.need(opts.name)
-      if (lacking.value && !fallback.value) fallback.value = await ctx.i18n.longOf(opts.name, FALLBACK_LOCALE)
+      try {
+        await ctx.i18n.need(opts.name)
+        if (lacking.value && !fallback.value) fallback.value = await ctx.i18n.longOf(opts.name, FALLBACK_LOCALE)
+      } finally {
+        ready.value = true
+      }
     },
     setFigures(f) {
       figures.value = f

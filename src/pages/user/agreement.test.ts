@@ -63,6 +63,17 @@ describe('agreement layouts', () => {
     expect(blocks).toHaveLength(94)
   })
 
+  it('draws no block before its text is in, so that the text arriving moves nothing already drawn', async () => {
+    const t = await createTestApp(lang('en-US'))
+    t.ctx.nav.reLaunch('/pages/home/index')
+    const page = ipfsRulePage(t.ctx as never)
+    const loading = page.doc.load()
+    expect(page.doc.blocks.value).toEqual([])
+    await loading
+    expect(page.doc.blocks.value.find((b) => b.kind === 'table')).toBeDefined()
+    expect(page.doc.note.value).toBe(FALLBACK_NOTE)
+  })
+
   it('in English a namespace the pack lacks shows the Traditional Chinese text under a note', async () => {
     const { page } = await open(merisolRulePage, 'en-US')
     const zh = (await import('../../locale/packs/long/MerisolRule.zh-CN.json')).default

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { openPhone, screen, signInByApi, splashGone, useBrowser } from './support'
+
+const rig = useBrowser()
+
+// Layout shifts of the page so far, as the browser scores them.
+const SHIFTS = () => {
+  const w = window as unknown as { __shift: number }
+  w.__shift = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
+}
+const shifted = (page: Page) => page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+
+async function open(route: string, language = 'en-US') {
+  const { token, userName } = await signInByApi(rig.url)
+  return openPhone(rig.browser, rig.url, { storage: { launchFlag: true, token, userName, systemInfo: { language } }, hash: `#/${route}`, init: SHIFTS })
+}
+
+describe('what arrives after the first screen moves nothing on it', () => {
+  // the page is drawn with `held` kept back until `drawn` is on screen; once it is let through and
+  // `arrived` shows, nothing on the page has moved
+  it.each([
+    ['an agreement text the language lacks', 'pages/user/ipfsRule', /\/assets\/ipfsRule\.zh-CN-[^/]*\.js$/, '.agreement-title', '.fallback-note'],
+    ['the address book offered on the withdrawal page', 'pages/my/mentionMoney', /\/api\/optional\/offers/, '.withdrawable:text-matches("[1-9]")', '.book-open'],
+  ])('%s', async (_name, route, held, drawn, arrived) => {
+    let release = () => {}
+    const letThrough = new Promise<void>((r) => (release = r))
+    const { page, context, errors } = await open(route)
+    await page.route(held, async (r: Route) => {
+      await letThrough
+      await r.continue()
+    })
+    await page.reload()
+    await splashGone(page)
+    const view = screen(page, route)
+    await view.locator(drawn).first().waitFor()
+    const before = await shifted(page)
+    release()
+    await view.locator(arrived).first().waitFor()
+    // a frame for the browser to score what the arrival moved
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect((await shifted(page)) - before).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the largest picture of a first screen', () => {
+  it.each([
+    ['pages/home/notice', '.news-head-picture', /^\.\/static\/images\/noticeBg\.png$/, /\/assets\/notice-[^/]*\.js$/],
+    ['pages/home/noticeDetail', '.news-head-picture', /^\.\/static\/images\/noticeBg\.png$/, /\/assets\/noticeDetail-[^/]*\.js$/],
+    ['pages/discover/index', '.banner', /^\.\/static\/images\/en\/activity\.png$/, /\/assets\/discover-[^/]*\.js$/],
+    ['pages/my/contactCustomerService', '.service-content-img', /^\.\/static\/images\/serviceContent\.png$/, /\/assets\/contactCustomerService-[^/]*\.js$/],
+  ])('%s: asked for with the start-up scripts, sized, fetched once', async (route, picture, file, chunk) => {
+    const { page, context, errors } = await open(route)
+    await splashGone(page)
+    const img = screen(page, route).locator(picture)
+    await img.waitFor()
+    expect(await img.evaluate((el: HTMLImageElement) => [el.getAttribute('width'), el.getAttribute('height'), el.fetchPriority])).toEqual([expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+$/), 'high'])
+    const links = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=preload], link[rel=modulepreload]')].map((l) => [l.rel, l.getAttribute('href')!, l.fetchPriority]))
+    expect(links).toContainEqual(['preload', expect.stringMatching(file), 'high'])
+    expect(links.some(([rel, href]) => rel === 'modulepreload' && chunk.test(href))).toBe(true)
+    const src = await img.evaluate((el: HTMLImageElement) => el.currentSrc)
+    await expect.poll(() => page.evaluate((s) => performance.getEntriesByName(s).length, src)).toBe(1)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
