@@ -4,7 +4,8 @@
 // notices and discovery items. A signed-in member at 4× CPU then scrolls each list (LISTS, all by
 // default) to its ROWS (2 000) th row. Prints, per list, the JS heap and DOM nodes after a forced
 // collection at the first page and at the last, and the frames over 50 ms and long tasks while
-// scrolling. Run `npm run build` first; not a test.
+// scrolling. COMPARE=dir measures another build too, served from the same database, each list on it
+// right before this build's, so that both meet the same load. Run `npm run build` first; not a test.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -16,6 +17,7 @@ const ADVANCE = process.env.ADVANCE ?? '1000d'
 const ROWS = Number(process.env.ROWS ?? 2000)
 const SEED = Number(process.env.SEED ?? 2100)
 const CPU = Number(process.env.CPU ?? 4)
+const COMPARE = process.env.COMPARE
 
 interface List {
   name: string
@@ -71,9 +73,65 @@ function seed(file: string, n: number): void {
   db.close()
 }
 
+async function measureList(list: List, base: string, label: string): Promise<void> {
+  const { page, context, cdp } = await signedInPhone(browser, base, `#/${list.route}${list.query ?? ''}`, CPU)
+  await page.evaluate(() => ((window as unknown as { __tapAt: number }).__tapAt = performance.now()))
+  await paintedAfterTap(page, list.route)
+  await page.waitForSelector(`${list.scroller} ${list.row}`, { timeout: 30_000 })
+  await page.waitForLoadState('networkidle')
+  await cdp.send('Performance.enable')
+  const measure = () => heapAfterGc(cdp)
+  // rows held: a windowed list gives the count on each drawn row; a plain one draws them all
+  const rows = () =>
+    page.evaluate(({ scroller, row }) => {
+      const area = [...document.querySelectorAll(scroller)].find((e) => (e as HTMLElement).offsetParent !== null) ?? document
+      const one = area.querySelector('[aria-setsize]')
+      return one ? Number(one.getAttribute('aria-setsize')) : area.querySelectorAll(row).length
+    }, list)
+  const drawn = () => page.locator(`${list.scroller} ${list.row}`).count()
+  const first = { ...(await measure()), rows: await rows() }
+  // frame gaps while scrolling, from an animation-frame loop
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __scrollFrom: number }
+    w.__frames = []
+    w.__scrollFrom = performance.now()
+    let last = performance.now()
+    const tick = (t: number) => {
+      w.__frames.push(t - last)
+      last = t
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  let n = first.rows
+  let still = 0
+  while (n < ROWS && still < 20) {
+    await page.locator(list.scroller).evaluate((el) => el.scrollBy({ top: 2000 }))
+    await page.waitForTimeout(150)
+    const now = await rows()
+    still = now === n ? still + 1 : 0
+    n = now
+  }
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __longTasks: { start: number; duration: number }[]; __scrollFrom: number }
+    return { slowFrames: w.__frames.filter((f) => f > 50).length, frames: w.__frames.length, longTasks: w.__longTasks.filter((l) => l.start >= w.__scrollFrom).length }
+  })
+  const last = { ...(await measure()), rows: n, drawn: await drawn() }
+  const name = list.name + label
+  console.log(`${name}: reached ${last.rows} of the ${ROWS} rows asked for${last.rows < ROWS ? ' (the list ended)' : ''}`)
+  console.log(`${name}: heap at the first page (${first.rows} rows) ${mb(first.heap)} MB`)
+  console.log(`${name}: heap at ${last.rows} rows ${mb(last.heap)} MB`)
+  console.log(`${name}: DOM nodes at the first page ${first.nodes}`)
+  console.log(`${name}: DOM nodes at ${last.rows} rows ${last.nodes} (${last.drawn} rows drawn)`)
+  console.log(`${name}: frames over 50 ms while scrolling ${seen.slowFrames} of ${seen.frames}`)
+  console.log(`${name}: long tasks while scrolling ${seen.longTasks}`)
+  await context.close()
+}
+
 const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lists-')), 'sandbox.db')
 const sandbox = await startSandbox({ SANDBOX_DB: file })
 const browser = await launchBrowser()
+let compared: Awaited<ReturnType<typeof startSandbox>> | null = null
 const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
 try {
   const clock = await fetch(sandbox.url + '/__sandbox/clock', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `advance=${ADVANCE}` })
@@ -81,62 +139,15 @@ try {
   seed(file, SEED)
   console.log(`clock run ${ADVANCE}; ${SEED} rows each seeded into the orders, stakes, electricity history, notices and discovery items; ${CPU}× CPU`)
 
-  for (const list of LISTS) {
-    const { page, context, cdp } = await signedInPhone(browser, sandbox.url, `#/${list.route}${list.query ?? ''}`, CPU)
-    await page.evaluate(() => ((window as unknown as { __tapAt: number }).__tapAt = performance.now()))
-    await paintedAfterTap(page, list.route)
-    await page.waitForSelector(`${list.scroller} ${list.row}`, { timeout: 30_000 })
-    await page.waitForLoadState('networkidle')
-    await cdp.send('Performance.enable')
-    const measure = () => heapAfterGc(cdp)
-    // rows held: a windowed list gives the count on each drawn row; a plain one draws them all
-    const rows = () =>
-      page.evaluate(({ scroller, row }) => {
-        const area = [...document.querySelectorAll(scroller)].find((e) => (e as HTMLElement).offsetParent !== null) ?? document
-        const one = area.querySelector('[aria-setsize]')
-        return one ? Number(one.getAttribute('aria-setsize')) : area.querySelectorAll(row).length
-      }, list)
-    const drawn = () => page.locator(`${list.scroller} ${list.row}`).count()
-    const first = { ...(await measure()), rows: await rows() }
-    // frame gaps while scrolling, from an animation-frame loop
-    await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __scrollFrom: number }
-      w.__frames = []
-      w.__scrollFrom = performance.now()
-      let last = performance.now()
-      const tick = (t: number) => {
-        w.__frames.push(t - last)
-        last = t
-        requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    })
-    let n = first.rows
-    let still = 0
-    while (n < ROWS && still < 20) {
-      await page.locator(list.scroller).evaluate((el) => el.scrollBy({ top: 2000 }))
-      await page.waitForTimeout(150)
-      const now = await rows()
-      still = now === n ? still + 1 : 0
-      n = now
-    }
-    const seen = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __longTasks: { start: number; duration: number }[]; __scrollFrom: number }
-      return { slowFrames: w.__frames.filter((f) => f > 50).length, frames: w.__frames.length, longTasks: w.__longTasks.filter((l) => l.start >= w.__scrollFrom).length }
-    })
-    const last = { ...(await measure()), rows: n, drawn: await drawn() }
-    const name = list.name
-    console.log(`${name}: reached ${last.rows} of the ${ROWS} rows asked for${last.rows < ROWS ? ' (the list ended)' : ''}`)
-    console.log(`${name}: heap at the first page (${first.rows} rows) ${mb(first.heap)} MB`)
-    console.log(`${name}: heap at ${last.rows} rows ${mb(last.heap)} MB`)
-    console.log(`${name}: DOM nodes at the first page ${first.nodes}`)
-    console.log(`${name}: DOM nodes at ${last.rows} rows ${last.nodes} (${last.drawn} rows drawn)`)
-    console.log(`${name}: frames over 50 ms while scrolling ${seen.slowFrames} of ${seen.frames}`)
-    console.log(`${name}: long tasks while scrolling ${seen.longTasks}`)
-    await context.close()
+  const builds: [string, string][] = [[sandbox.url, '']]
+  if (COMPARE) {
+    compared = await startSandbox({ SANDBOX_DB: file, SANDBOX_DIST: COMPARE })
+    builds.unshift([compared.url, ' (compared build)'])
   }
+  for (const list of LISTS) for (const [base, label] of builds) await measureList(list, base, label)
 } finally {
   await browser.close()
+  await compared?.stop()
   await sandbox.stop()
   fs.rmSync(path.dirname(file), { recursive: true, force: true })
 }
