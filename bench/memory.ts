@@ -1,49 +1,134 @@
-// Memory benchmark: a signed-in member opens the heaviest pages (the exchange chart, the invite
-// poster, the fund detail) by address and goes back, CYCLES (30) times; the JS heap and DOM nodes
-// after a forced collection, after the first cycle and after the last. Run `npm run build` first.
-// Prints one line per figure; not a test.
-import type { Page } from 'playwright-core'
+// Memory benchmark: a signed-in member opens the heaviest pages by address and goes back, over and
+// over: the exchange page with its rate history drawn (the chart), the invite poster saved to the
+// album, the fund detail. Each page alone and the three in turn, each in a fresh phone; after the
+// first cycle and after each of CYCLES (30,120) cycles, after a forced collection: the JS heap, how
+// much of its growth is V8's compiled code (from a heap snapshot: code tiers up as it runs hot, and
+// is bounded by the app's code), DOM nodes, listeners, and the object addresses still alive with the
+// bytes they hold. The last figures are taken once a download has let go of its address.
+// Run `npm run build` first; PAGES=chart,poster,fund,all picks the runs. Prints one line per figure;
+// not a test.
+import type { CDPSession, Page } from 'playwright-core'
 import { launchBrowser, startSandbox } from '../e2e/support'
+import { HANDED_OVER_MS } from '../src/platform/web/download'
 import { heapAfterGc, paintedAfterTap, signedInPhone } from './phone'
 
-const CYCLES = Number(process.env.CYCLES ?? 30)
-const HEAVY = ['pages/my/conversion', 'pages/my/invitePoster', 'pages/hashrate/fund/fundDetail']
+const MARKS = (process.env.CYCLES ?? '30,120').split(',').map(Number).sort((a, b) => a - b)
 const START = 'pages/my/index'
+
+type Visit = { route: string; act?: (page: Page, screen: string) => Promise<void> }
+
+const VISITS: Record<string, Visit> = {
+  chart: {
+    route: 'pages/my/conversion',
+    async act(page, screen) {
+      await page.click(`${screen} .history-open`)
+      await page.locator(`${screen} .chart-view canvas`).first().waitFor()
+    },
+  },
+  poster: {
+    route: 'pages/my/invitePoster',
+    async act(page, screen) {
+      const saved = page.waitForEvent('download')
+      await page.click(`${screen} .save-btn`)
+      await saved
+      await page.locator(`${screen} .save-btn`).waitFor()
+    },
+  },
+  fund: { route: 'pages/hashrate/fund/fundDetail' },
+}
+const RUNS: Record<string, string[]> = { chart: ['chart'], poster: ['poster'], fund: ['fund'], all: ['chart', 'poster', 'fund'] }
+const picked = (process.env.PAGES ?? 'chart,poster,fund,all').split(',')
+
+/** Object addresses made and not yet let go, with the bytes behind them (counted from here on). */
+const COUNT_URLS = () => {
+  const w = window as unknown as { __urls: Map<string, number> }
+  w.__urls = new Map()
+  const create = URL.createObjectURL.bind(URL)
+  const revoke = URL.revokeObjectURL.bind(URL)
+  URL.createObjectURL = (o: Blob | MediaSource) => {
+    const url = create(o)
+    w.__urls.set(url, o instanceof Blob ? o.size : 0)
+    return url
+  }
+  URL.revokeObjectURL = (url: string) => {
+    w.__urls.delete(url)
+    revoke(url)
+  }
+}
+
+/** Bytes of V8's code objects in a heap snapshot (taken after a collection). */
+async function compiledCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const take = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const s = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = s.snapshot.meta.node_fields
+  const code = s.snapshot.meta.node_types[0].indexOf('code')
+  const type = fields.indexOf('type')
+  const size = fields.indexOf('self_size')
+  let bytes = 0
+  for (let i = 0; i < s.nodes.length; i += fields.length) if (s.nodes[i + type] === code) bytes += s.nodes[i + size]
+  return bytes
+}
+
+const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
+const kb = (b: number) => (b / 1024).toFixed(0)
 
 const sandbox = await startSandbox()
 const browser = await launchBrowser()
 try {
-  const { page, context, cdp } = await signedInPhone(browser, sandbox.url, `#/${START}`, 1)
-  await cdp.send('Performance.enable')
-  const measure = () => heapAfterGc(cdp)
-  const open = async (p: Page, route: string) => {
-    await p.evaluate((r) => {
-      ;(window as unknown as { __tapAt: number }).__tapAt = performance.now()
-      location.hash = '#/' + r
-    }, route)
-    await paintedAfterTap(p, route)
-    await p.waitForLoadState('networkidle')
-    await p.evaluate(() => {
-      ;(window as unknown as { __tapAt: number }).__tapAt = performance.now()
-      history.back()
-    })
-    await paintedAfterTap(p, START)
+  for (const run of picked) {
+    const visits = RUNS[run].map((v) => VISITS[v])
+    const { page, context, cdp } = await signedInPhone(browser, sandbox.url, `#/${START}`, 1)
+    await cdp.send('Performance.enable')
+    await page.evaluate(COUNT_URLS)
+    // the tap time is set where the move is made, as a tap would
+    const move = async (route: string, to: string | null) => {
+      await page.evaluate((t) => {
+        ;(window as unknown as { __tapAt: number }).__tapAt = performance.now()
+        if (t === null) history.back()
+        else location.hash = '#/' + t
+      }, to)
+      await paintedAfterTap(page, route)
+    }
+    const cycle = async () => {
+      for (const v of visits) {
+        await move(v.route, v.route)
+        await page.waitForLoadState('networkidle')
+        await v.act?.(page, `.page[data-route="${v.route}"]`)
+        await move(START, null)
+      }
+    }
+    const measure = async () => {
+      await page.waitForTimeout(500)
+      const m = await heapAfterGc(cdp)
+      const code = await compiledCode(cdp)
+      const urls = await page.evaluate(() => [...(window as unknown as { __urls: Map<string, number> }).__urls.values()])
+      return { ...m, code, urls: urls.length, urlBytes: urls.reduce((a, b) => a + b, 0) }
+    }
+    await paintedAfterTap(page, START)
+    await page.waitForLoadState('networkidle')
+    await cycle()
+    const first = await measure()
+    const name = run === 'all' ? 'chart+poster+fund' : run
+    console.log(`${name}: heap after 1 cycle: ${mb(first.heap)} MB (forced GC)`)
+    let done = 1
+    for (const mark of MARKS) {
+      for (; done < mark; done++) await cycle()
+      if (mark === MARKS.at(-1)) await page.waitForTimeout(HANDED_OVER_MS)
+      const m = await measure()
+      const grown = m.heap - first.heap
+      const code = m.code - first.code
+      console.log(`${name}: heap after ${mark} cycles: ${mb(m.heap)} MB; growth ${mb(grown)} MB (forced GC)`)
+      console.log(`${name}: of that growth, compiled code ${mb(code)} MB; the rest ${mb(grown - code)} MB (${(((grown - code) / (mark - 1)) / 1024).toFixed(1)} kB a cycle)`)
+      console.log(`${name}: DOM nodes after 1 cycle ${first.nodes}; after ${mark}: ${m.nodes}`)
+      console.log(`${name}: event listeners after 1 cycle ${first.listeners}; after ${mark}: ${m.listeners}`)
+      console.log(`${name}: object addresses alive after ${mark} cycles${mark === MARKS.at(-1) ? ' (and a download’s hand-over time)' : ''}: ${m.urls}, holding ${kb(m.urlBytes)} kB`)
+    }
+    await context.close()
   }
-  const cycle = async () => {
-    for (const r of HEAVY) await open(page, r)
-  }
-  await paintedAfterTap(page, START)
-  await page.waitForLoadState('networkidle')
-  await cycle()
-  const first = await measure()
-  for (let i = 1; i < CYCLES; i++) await cycle()
-  await page.waitForTimeout(500)
-  const last = await measure()
-  const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
-  console.log(`heap after 1 cycle: ${mb(first.heap)} MB; after ${CYCLES}: ${mb(last.heap)} MB; growth ${mb(last.heap - first.heap)} MB (forced GC)`)
-  console.log(`DOM nodes after 1 cycle: ${first.nodes}; after ${CYCLES}: ${last.nodes}`)
-  console.log(`event listeners after 1 cycle: ${first.listeners}; after ${CYCLES}: ${last.listeners}`)
-  await context.close()
 } finally {
   await browser.close()
   await sandbox.stop()

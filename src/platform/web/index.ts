@@ -7,7 +7,7 @@ import { bindHashHistory } from './hashHistory'
 import { createWebUpdater, installedVersionName } from './updater'
 import { claimEarly } from './early'
 import { createWebPictures } from './pictures'
-import { download } from './download'
+import { downloadBlob } from './download'
 import { createWebPasskeys } from './passkeys'
 import { pickImage } from './imagePicker'
 import { createInstallEvents } from './install'
@@ -139,10 +139,7 @@ export function createWebPlatform(opts: {
     passkeys: createWebPasskeys(),
     files: {
       async saveText(name, text, mime) {
-        const url = URL.createObjectURL(new Blob([text], { type: mime }))
-        download(url, name)
-        // the download has taken its copy once the click's task is over
-        setTimeout(() => URL.revokeObjectURL(url), 60_000)
+        downloadBlob(new Blob([text], { type: mime }), name)
       },
     },
     install: createInstallEvents(),

@@ -1,5 +1,5 @@
 import type { Picture, Pictures } from '../types'
-import { download } from './download'
+import { downloadBlob } from './download'
 
 interface WebPicture extends Picture {
   blob: Blob | null
@@ -14,11 +14,13 @@ function topPage(): HTMLElement {
 }
 
 /**
- * Pictures in the browser: a capture is a JPEG drawn from the page's DOM, a written file an object
- * address of it, and the album a download. The capture library is fetched on the first capture.
+ * Pictures in the browser: a capture is a JPEG drawn from the page's DOM, and the album a download.
+ * The browser has no documents folder the member could open, so a written file is held only until
+ * it goes to the album; otherwise each saved poster would stay in memory. The capture library is
+ * fetched on the first capture.
  */
 export function createWebPictures(): Pictures {
-  const files = new Map<string, { url: string; name: string }>()
+  const files = new Map<string, { blob: Blob; name: string }>()
   return {
     async capturePage() {
       const el = topPage()
@@ -34,15 +36,14 @@ export function createWebPictures(): Pictures {
       const blob = (picture as WebPicture).blob
       if (!blob) throw new Error('picture already released')
       const path = 'documents/' + name
-      const earlier = files.get(path)
-      if (earlier) URL.revokeObjectURL(earlier.url)
-      files.set(path, { url: URL.createObjectURL(blob), name })
+      files.set(path, { blob, name })
       return path
     },
     async saveToAlbum(file) {
       const f = files.get(file)
       if (!f) throw new Error(`no file ${file}`)
-      download(f.url, f.name)
+      files.delete(file)
+      downloadBlob(f.blob, f.name)
     },
     release(picture) {
       ;(picture as WebPicture).blob = null
