@@ -4,7 +4,7 @@
 // first cycle and after each of CYCLES (30,120) cycles, after a forced collection: the JS heap, how
 // much of its growth is V8's compiled code (from a heap snapshot: code tiers up as it runs hot, and
 // is bounded by the app's code), DOM nodes, listeners, and the object addresses still alive with the
-// bytes they hold. The last figures are taken once a download has let go of its address.
+// bytes they hold. The last figures wait out a download's hand-over of its address.
 // Run `npm run build` first; PAGES=chart,poster,fund,all picks the runs. Prints one line per figure;
 // not a test.
 import type { CDPSession, Page } from 'playwright-core'
@@ -117,15 +117,20 @@ try {
     let done = 1
     for (const mark of MARKS) {
       for (; done < mark; done++) await cycle()
-      if (mark === MARKS.at(-1)) await page.waitForTimeout(HANDED_OVER_MS)
-      const m = await measure()
+      let m = await measure()
+      // on the last mark, addresses a download may still read are given their time
+      const waited = mark === MARKS.at(-1) && m.urls > 0
+      if (waited) {
+        await page.waitForTimeout(HANDED_OVER_MS)
+        m = await measure()
+      }
       const grown = m.heap - first.heap
       const code = m.code - first.code
       console.log(`${name}: heap after ${mark} cycles: ${mb(m.heap)} MB; growth ${mb(grown)} MB (forced GC)`)
       console.log(`${name}: of that growth, compiled code ${mb(code)} MB; the rest ${mb(grown - code)} MB (${(((grown - code) / (mark - 1)) / 1024).toFixed(1)} kB a cycle)`)
       console.log(`${name}: DOM nodes after 1 cycle ${first.nodes}; after ${mark}: ${m.nodes}`)
       console.log(`${name}: event listeners after 1 cycle ${first.listeners}; after ${mark}: ${m.listeners}`)
-      console.log(`${name}: object addresses alive after ${mark} cycles${mark === MARKS.at(-1) ? ' (and a download’s hand-over time)' : ''}: ${m.urls}, holding ${kb(m.urlBytes)} kB`)
+      console.log(`${name}: object addresses alive after ${mark} cycles${waited ? ', and a download’s hand-over time' : ''}: ${m.urls}, holding ${kb(m.urlBytes)} kB`)
     }
     await context.close()
   }
