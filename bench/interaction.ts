@@ -114,25 +114,37 @@ async function timed(page: Page, s: Step): Promise<Tap> {
 const sandbox = await startSandbox()
 const browser = await launchBrowser()
 const taps = new Map<string, Tap[]>()
-try {
-  const { page, context } = await signedInPhone(browser, sandbox.url, '', CPU)
-  await page.evaluate(() => {
+const record = (name: string, t: Tap) => taps.set(name, [...(taps.get(name) ?? []), t])
+const phone = async () => {
+  const p = await signedInPhone(browser, sandbox.url, '', CPU)
+  await p.page.evaluate(() => {
     const w = window as unknown as { __events: { start: number; duration: number }[] }
     w.__events = []
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.name === 'click') w.__events.push({ start: e.startTime, duration: e.duration })
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
   })
+  await p.page.waitForLoadState('networkidle')
+  return p
+}
+try {
+  const { page, context } = await phone()
   // one untimed cycle: each page's code is fetched and its data asked once
   for (const s of STEPS) await timed(page, s)
   for (let i = 0; i < RUNS; i++) {
     for (const s of STEPS) {
       if ((await topRoute(page)) === s.to) throw new Error(`already on ${s.to}`)
-      taps.set(s.name, [...(taps.get(s.name) ?? []), await timed(page, s)])
+      record(s.name, await timed(page, s))
       await page.waitForTimeout(100)
     }
   }
   await context.close()
+  // first visits, each on a phone of its own: the page's code is fetched on the tap
+  for (let i = 0; i < RUNS; i++) {
+    const { page, context } = await phone()
+    for (const s of [tab('pages/my/index'), push('orders', '.menu-row', 'pages/my/orderList')]) record(`${s.name}, first visit`, await timed(page, s))
+    await context.close()
+  }
 } finally {
   await browser.close()
   await sandbox.stop()
