@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, quiet, type PageContext } from '../../app/page'
+import { afterPaint, definePage, quiet, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { plainText, toNonExponential } from '../../app/format'
 import { eachUsableBalance } from '../../app/usableBalances'
@@ -67,7 +67,8 @@ export function mentionMoneyPage(ctx: PageContext) {
         loadBalances(),
         offered(ctx, 'addressBook').then((yes) => {
           state.bookOffered = yes
-          return loadSaved()
+          // the saved addresses fill a popup that only a tap opens: the first frame comes first
+          return afterPaint(ctx).then(loadSaved)
         }),
       ])
     },
