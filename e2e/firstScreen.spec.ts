@@ -14,6 +14,17 @@ const SHIFTS = () => {
 }
 const shifted = (page: Page) => page.evaluate(() => (window as unknown as { __shift: number }).__shift)
 
+// Keeps back what `page` asks for at `url` until the release is called
+async function holdBack(page: Page, url: RegExp): Promise<() => void> {
+  let release = () => {}
+  const letThrough = new Promise<void>((r) => (release = r))
+  await page.route(url, async (r: Route) => {
+    await letThrough
+    await r.continue()
+  })
+  return release
+}
+
 async function open(route: string, language = 'en-US') {
   const { token, userName } = await signInByApi(rig.url)
   return openPhone(rig.browser, rig.url, { storage: { launchFlag: true, token, userName, systemInfo: { language } }, hash: `#/${route}`, init: SHIFTS })
@@ -26,13 +37,8 @@ describe('what arrives after the first screen moves nothing on it', () => {
     ['an agreement text the language lacks', 'pages/user/ipfsRule', /\/assets\/ipfsRule\.zh-CN-[^/]*\.js$/, '.agreement-title', '.fallback-note'],
     ['the address book offered on the withdrawal page', 'pages/my/mentionMoney', /\/api\/optional\/offers/, '.withdrawable:text-matches("[1-9]")', '.book-open'],
   ])('%s', async (_name, route, held, drawn, arrived) => {
-    let release = () => {}
-    const letThrough = new Promise<void>((r) => (release = r))
     const { page, context, errors } = await open(route)
-    await page.route(held, async (r: Route) => {
-      await letThrough
-      await r.continue()
-    })
+    const release = await holdBack(page, held)
     await page.reload()
     await splashGone(page)
     const view = screen(page, route)
@@ -65,6 +71,24 @@ describe('the largest picture of a first screen', () => {
     expect(links.some(([rel, href]) => rel === 'modulepreload' && chunk.test(href))).toBe(true)
     const src = await img.evaluate((el: HTMLImageElement) => el.currentSrc)
     await expect.poll(() => page.evaluate((s) => performance.getEntriesByName(s).length, src)).toBe(1)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the long text a route shows', () => {
+  it.each([
+    ['pages/user/userRule', /\/assets\/userRule-[^/.]*\.js$/, /\/assets\/userRule\.en-US-[^/]*\.js$/],
+    ['pages/user/ethRule', /\/assets\/ethRule-[^/.]*\.js$/, /\/assets\/ethRule\.zh-CN-[^/]*\.js$/],
+    ['pages/my/FAQDetails/aboutRecharge', /\/assets\/aboutRecharge-[^/.]*\.js$/, /\/assets\/FAQ\.en-US-[^/]*\.js$/],
+  ])('%s: asked for while the page’s own files are still on their way', async (route, files, text) => {
+    const { page, context, errors } = await open(route)
+    const release = await holdBack(page, files)
+    const asked = page.waitForRequest(text, { timeout: 10_000 })
+    await page.reload()
+    await asked
+    release()
+    await screen(page, route).locator('p, .qa').first().waitFor()
     expect(errors).toEqual([])
     await context.close()
   })

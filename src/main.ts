@@ -17,6 +17,7 @@ import { CallError } from './service/envelope'
 import { CATALOGUE } from './service/catalogue'
 import { earlyAnswerAge, earlyAnswered } from './platform/web/early'
 import { followLanguageAndRoute } from './app/documentMeta'
+import { askRouteTexts } from './app/routeTexts'
 import { liveTable } from './app/liveTable'
 import { followReducedMotion, motion } from './platform/web/motion'
 import './app/base.css'
@@ -109,6 +110,7 @@ async function start() {
   } else {
     platform.nav.reLaunch('/' + config.entryPage)
   }
+  askRouteTexts(i18n, platform.nav.top.value?.route)
   // With the version answer already in (index.html asked for it), the gate decides first: the splash's
   // 300 ms, counted from that answer, have run while the scripts came, and the splash goes with the
   // first page built (its figures too when their early answer is in, in the same frame). The gate waits only for local reads then; a

@@ -5,6 +5,7 @@ import { definePage, quiet, type PageContext } from '../app/page'
 import { isStatus } from '../service/envelope'
 import type { Table } from '../locale'
 import { toNonExponential } from '../app/format'
+import { TEXT_FALLBACK_LOCALE } from '../app/routeTexts'
 
 export interface Run {
   text: string
@@ -78,7 +79,7 @@ export function figureText(v: unknown): string | null {
 
 /** Shown above a text that the current language lacks, in place of empty paragraphs. */
 export const FALLBACK_NOTE = 'This text is available in Traditional Chinese only.'
-export const FALLBACK_LOCALE = 'zh-CN'
+export const FALLBACK_LOCALE = TEXT_FALLBACK_LOCALE
 
 export interface AgreementDoc {
   /** The namespace the page shows, or the fallback language's when the current one lacks it. */
