@@ -30,8 +30,9 @@ const START_MODULES = [
   /\/src\/platform\/web\/modalFocus\.ts$/,
   /\/src\/app\/theme\.ts$/,
   /\/src\/app\/md5\.ts$/,
-  // the home tab's moving notice line, fetched once the splash is gone
+  // the home tab's moving notice line and its carousel, fetched once the splash is gone
   /\/node_modules\/vant\/es\/notice-bar\/(style\/)?index\.mjs$/,
+  /\/node_modules\/vant\/es\/swipe(-item)?\/(style\/)?index\.mjs$/,
 ]
 
 /**

@@ -33,3 +33,15 @@ export function lateWhen(when: Readonly<Ref<boolean>>, load: () => Promise<Compo
 
 export const loadNoticeBar = () =>
   Promise.all([import('vant/es/notice-bar'), import('vant/es/notice-bar/style/index')]).then(([m]) => m.NoticeBar as Component)
+
+// the carousel and its slides come in one fetch
+let swipe: Promise<{ Swipe: Component; SwipeItem: Component }> | undefined
+const loadSwipes = () =>
+  (swipe ??= Promise.all([import('vant/es/swipe'), import('vant/es/swipe-item'), import('vant/es/swipe/style/index'), import('vant/es/swipe-item/style/index')]).then(
+    ([s, i]) => ({ Swipe: s.Swipe as Component, SwipeItem: i.SwipeItem as Component }),
+  )).catch((e) => {
+    swipe = undefined
+    throw e
+  })
+export const loadSwipe = () => loadSwipes().then((m) => m.Swipe)
+export const loadSwipeItem = () => loadSwipes().then((m) => m.SwipeItem)
