@@ -4,13 +4,13 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-// what the build reached (69.6, 3.9, 2.9, 4.0, 31.1 kB) with a little room
+// what the build reached (68.9, 2.6, 2.9, 4.0, 31.1 kB) with a little room
 export const BUDGETS = {
-  startupJsGzip: 71 * 1024,
-  startupCssGzip: 4.5 * 1024,
-  htmlGzip: 3.5 * 1024,
+  startupJsGzip: 69.5 * 1024,
+  startupCssGzip: 3 * 1024,
+  htmlGzip: 3.3 * 1024,
   routeChunkGzip: 6 * 1024,
-  startupImages: 33 * 1024,
+  startupImages: 32 * 1024,
 }
 
 /** Pictures the home tab shows on its first screen. */
