@@ -98,6 +98,8 @@ export interface PickedImage {
 export interface ImagePicker {
   /** One image from the album or the camera; rejects when nothing is picked. */
   pickImage(): Promise<PickedImage>
+  /** Lets go of a picked image's address once nothing shows or reads it any more. */
+  release(path: string): void
 }
 
 /** A picture captured from the screen, held until released. */

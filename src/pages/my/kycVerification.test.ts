@@ -134,6 +134,28 @@ describe('photos', () => {
     await first
     expect(state).toMatchObject({ backImageUrl: PHOTO + '#2', backObjectName: 'kyc/2.png' })
   })
+  it('lets go of a picked photo once it is replaced, refused, failed or the page closes, never of one still shown', async () => {
+    const { t, page, state } = await openKyc(record())
+    const [P1, P2, P3, BIG] = ['#1', '#2', '#3', '#big'].map((n) => PHOTO + n)
+    await vi.waitFor(() => expect(state.frontImageUrl).not.toBe(''))
+    t.service.answer('/file/upload', ok({ objectName: 'kyc/new.png' }))
+    const pick = async (side: 'front' | 'back', path: string, size = 10) => {
+      t.platform.nextImage = { path, size }
+      await page.choose(side)
+    }
+    await pick('front', P1)
+    await pick('front', P2)
+    expect(t.platform.releasedImages).toEqual([P1])
+    await pick('front', BIG, MAX_PHOTO_BYTES + 1)
+    expect(t.platform.releasedImages).toEqual([P1, BIG])
+    t.service.answer('/file/upload', failure('404'))
+    await pick('back', P3)
+    expect(t.platform.releasedImages).toEqual([P1, BIG, P3])
+    expect(state).toMatchObject({ frontImageUrl: P2, backImageUrl: '' })
+    t.ctx.nav.navigateBack()
+    await flush()
+    expect(t.platform.releasedImages).toEqual([P1, BIG, P3, P2])
+  })
 })
 
 describe('submission', () => {

@@ -59,6 +59,13 @@ export function kycVerificationPage(ctx: PageContext) {
   const picks: Record<Side, number> = { front: 0, back: 0 }
   const url = (side: Side): 'frontImageUrl' | 'backImageUrl' => (side === 'front' ? 'frontImageUrl' : 'backImageUrl')
   const objectName = (side: Side): 'frontObjectName' | 'backObjectName' => (side === 'front' ? 'frontObjectName' : 'backObjectName')
+  // the picked photo each side shows: its address is let go once another takes its place or the page closes
+  const picked: Record<Side, string> = { front: '', back: '' }
+  function showPhoto(side: Side, path: string, isPick = false) {
+    if (picked[side] && picked[side] !== path) ctx.platform.imagePicker.release(picked[side])
+    picked[side] = isPick ? path : ''
+    state[url(side)] = path
+  }
 
   async function showStored(side: Side, name: string) {
     const pick = picks[side]
@@ -70,7 +77,7 @@ export function kycVerificationPage(ctx: PageContext) {
       return
     }
     if (pick !== picks[side]) return
-    if (isStatus(r, 200) && r.data) state[url(side)] = r.data
+    if (isStatus(r, 200) && r.data) showPhoto(side, r.data)
   }
 
   const docTypeNames = computed(() => [my.value.idCard, my.value.passport])
@@ -111,6 +118,10 @@ export function kycVerificationPage(ctx: PageContext) {
         void showStored(side, name)
       }
     },
+    onUnload() {
+      showPhoto('front', '')
+      showPhoto('back', '')
+    },
     openDocTypePicker() {
       state.showDocTypePicker = true
     },
@@ -123,21 +134,24 @@ export function kycVerificationPage(ctx: PageContext) {
     },
     /** Picks a photo for one side and uploads it. */
     async choose(side: Side) {
-      let picked: { path: string; size: number }
+      let image: { path: string; size: number }
       try {
-        picked = await ctx.platform.imagePicker.pickImage()
+        image = await ctx.platform.imagePicker.pickImage()
       } catch {
         return models(state, msg.value['202'])
       }
-      if (picked.size > MAX_PHOTO_BYTES) return models(state, common.value.fileTooLarge)
+      if (image.size > MAX_PHOTO_BYTES) {
+        ctx.platform.imagePicker.release(image.path)
+        return models(state, common.value.fileTooLarge)
+      }
       const pick = ++picks[side]
-      state[url(side)] = picked.path
+      showPhoto(side, image.path, true)
       // until this upload is through, the side has no photo the service knows: a submission now
       // must not send the earlier one while the new one shows
       state[objectName(side)] = ''
       let r: Envelope<{ objectName?: string } | null> | null
       try {
-        r = await ctx.api.fileUpload<{ objectName?: string } | null>({ filePath: picked.path, name: 'file', formData: { type: side } })
+        r = await ctx.api.fileUpload<{ objectName?: string } | null>({ filePath: image.path, name: 'file', formData: { type: side } })
       } catch {
         r = null
       }
@@ -148,7 +162,7 @@ export function kycVerificationPage(ctx: PageContext) {
         return
       }
       models(state, msg.value['202'])
-      state[url(side)] = ''
+      showPhoto(side, '')
       state[objectName(side)] = ''
     },
     submit: once(async () => {

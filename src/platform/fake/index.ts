@@ -46,6 +46,8 @@ export interface FakePlatform extends Platform {
   passkeys: Passkeys & { isSupported: boolean; answer: string | null; asked: Record<string, unknown>[] }
   /** What the next image pick gives; null makes it fail. */
   nextImage: PickedImage | null
+  /** Picked images' addresses let go, in order. */
+  releasedImages: string[]
   install: FakeInstall
   storage: ReturnType<typeof memoryStorage>
   clipboardText: string
@@ -204,10 +206,14 @@ export function createFakePlatform(opts: {
     files: fakeFiles(),
     passkeys: fakePasskeys(),
     nextImage: null,
+    releasedImages: [],
     imagePicker: {
       async pickImage() {
         if (!p.nextImage) throw new Error('nothing picked')
         return { ...p.nextImage }
+      },
+      release(path) {
+        p.releasedImages.push(path)
       },
     },
     install: fakeInstall(),

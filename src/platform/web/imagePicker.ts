@@ -1,5 +1,8 @@
 import type { PickedImage } from '../types'
 
+// the addresses handed out and not yet let go: each keeps its file reachable for as long as the page lives
+const held = new Set<string>()
+
 /**
  * The browser's file chooser, limited to images (phones offer the album and the camera). The
  * picked file is given as a blob: address, which both an <img> and the upload can read.
@@ -15,7 +18,9 @@ export function pickImage(): Promise<PickedImage> {
       const file = input.files?.[0]
       done()
       if (!file) return reject(new Error('no image picked'))
-      resolve({ path: URL.createObjectURL(file), size: file.size })
+      const path = URL.createObjectURL(file)
+      held.add(path)
+      resolve({ path, size: file.size })
     })
     input.addEventListener('cancel', () => {
       done()
@@ -24,4 +29,9 @@ export function pickImage(): Promise<PickedImage> {
     document.body.appendChild(input)
     input.click()
   })
+}
+
+export function releaseImage(path: string): void {
+  if (!held.delete(path)) return
+  URL.revokeObjectURL(path)
 }

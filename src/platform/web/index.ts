@@ -9,7 +9,7 @@ import { claimEarly } from './early'
 import { createWebPictures } from './pictures'
 import { downloadBlob } from './download'
 import { createWebPasskeys } from './passkeys'
-import { pickImage } from './imagePicker'
+import { pickImage, releaseImage } from './imagePicker'
 import { createInstallEvents } from './install'
 import { createPaintFirst } from './paint'
 
@@ -134,7 +134,7 @@ export function createWebPlatform(opts: {
         if (!ok) throw new Error('clipboard unavailable')
       },
     },
-    imagePicker: { pickImage },
+    imagePicker: { pickImage, release: releaseImage },
     pictures: createWebPictures(),
     passkeys: createWebPasskeys(),
     files: {
