@@ -9,9 +9,12 @@ const SHIFTS = () => {
   const w = window as unknown as { __shift: number }
   w.__shift = 0
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value
+    // every shift, including those Chromium files under a recent input: nothing is tapped here
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shift += e.value
   }).observe({ type: 'layout-shift', buffered: true })
 }
+// once a frame has been painted (and the browser has scored what it moved)
+const painted = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 const shifted = (page: Page) => page.evaluate(() => (window as unknown as { __shift: number }).__shift)
 
 // Keeps back what `page` asks for at `url` until the release is called
@@ -36,6 +39,8 @@ describe('what arrives after the first screen moves nothing on it', () => {
   it.each([
     ['an agreement text the language lacks', 'pages/user/ipfsRule', /\/assets\/ipfsRule\.zh-CN-[^/]*\.js$/, '.agreement-title', '.fallback-note'],
     ['the address book offered on the withdrawal page', 'pages/my/mentionMoney', /\/api\/optional\/offers/, '.withdrawable:text-matches("[1-9]")', '.book-open'],
+    ['the passkeys offered in the security centre', 'pages/my/safetyCenter', /\/api\/optional\/offers/, '.theme-switch', '[data-row=passkeys]'],
+    ['the deposit address', 'pages/hashrate/rechargeDetail', /\/api\/memberPower\/getAddress/, '.notes', '.address:text-matches(".")'],
   ])('%s', async (_name, route, held, drawn, arrived) => {
     const { page, context, errors } = await open(route)
     const release = await holdBack(page, held)
@@ -43,11 +48,11 @@ describe('what arrives after the first screen moves nothing on it', () => {
     await splashGone(page)
     const view = screen(page, route)
     await view.locator(drawn).first().waitFor()
+    await painted(page)
     const before = await shifted(page)
     release()
     await view.locator(arrived).first().waitFor()
-    // a frame for the browser to score what the arrival moved
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await painted(page)
     expect((await shifted(page)) - before).toBe(0)
     expect(errors).toEqual([])
     await context.close()
