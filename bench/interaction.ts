@@ -1,8 +1,9 @@
 // Interaction benchmark: a signed-in member at 4× CPU taps through tab switches, page pushes and
 // backs; for each kind, the time from the tap to the frame that paints the next page's content
 // (median and worst of RUNS, 20), the long tasks (over 50 ms) begun between tap and paint, and the
-// tap's Event Timing duration (what INP takes). Run `npm run build` first. Prints one line per
-// figure; not a test.
+// tap's Event Timing duration (what INP takes). COMPARE=dir measures another build too, on a phone
+// of its own, each tap on it right before the same tap on this build, so that both meet the same
+// load. Run `npm run build` first. Prints one line per figure; not a test.
 import type { Page } from 'playwright-core'
 import { launchBrowser, startSandbox } from '../e2e/support'
 import { median } from './median'
@@ -10,6 +11,7 @@ import { signedInPhone, topRoute } from './phone'
 
 const RUNS = Number(process.env.RUNS ?? 20)
 const CPU = 4
+const COMPARE = process.env.COMPARE
 
 interface Step {
   name: string
@@ -112,11 +114,13 @@ async function timed(page: Page, s: Step): Promise<Tap> {
 }
 
 const sandbox = await startSandbox()
+const compared = COMPARE ? await startSandbox({ SANDBOX_DIST: COMPARE }) : null
 const browser = await launchBrowser()
+const builds: [string, string][] = [...(compared ? [[compared.url, ' (compared build)'] as [string, string]] : []), [sandbox.url, '']]
 const taps = new Map<string, Tap[]>()
 const record = (name: string, t: Tap) => taps.set(name, [...(taps.get(name) ?? []), t])
-const phone = async () => {
-  const p = await signedInPhone(browser, sandbox.url, '', CPU)
+const phone = async (base: string) => {
+  const p = await signedInPhone(browser, base, '', CPU)
   await p.page.evaluate(() => {
     const w = window as unknown as { __events: { start: number; duration: number }[] }
     w.__events = []
@@ -128,25 +132,30 @@ const phone = async () => {
   return p
 }
 try {
-  const { page, context } = await phone()
+  const phones = await Promise.all(builds.map(([base]) => phone(base)))
   // one untimed cycle: each page's code is fetched and its data asked once
-  for (const s of STEPS) await timed(page, s)
+  for (const { page } of phones) for (const s of STEPS) await timed(page, s)
   for (let i = 0; i < RUNS; i++) {
     for (const s of STEPS) {
-      if ((await topRoute(page)) === s.to) throw new Error(`already on ${s.to}`)
-      record(s.name, await timed(page, s))
-      await page.waitForTimeout(100)
+      for (const [b, { page }] of phones.entries()) {
+        if ((await topRoute(page)) === s.to) throw new Error(`already on ${s.to}`)
+        record(s.name + builds[b][1], await timed(page, s))
+        await page.waitForTimeout(100)
+      }
     }
   }
-  await context.close()
+  for (const { context } of phones) await context.close()
   // first visits, each on a phone of its own: the page's code is fetched on the tap
   for (let i = 0; i < RUNS; i++) {
-    const { page, context } = await phone()
-    for (const s of [tab('pages/my/index'), push('orders', '.menu-row', 'pages/my/orderList')]) record(`${s.name}, first visit`, await timed(page, s))
-    await context.close()
+    for (const [base, label] of builds) {
+      const { page, context } = await phone(base)
+      for (const s of [tab('pages/my/index'), push('orders', '.menu-row', 'pages/my/orderList')]) record(`${s.name}, first visit${label}`, await timed(page, s))
+      await context.close()
+    }
   }
 } finally {
   await browser.close()
+  await compared?.stop()
   await sandbox.stop()
 }
 for (const [name, ts] of taps) {
