@@ -41,6 +41,7 @@ describe('what arrives after the first screen moves nothing on it', () => {
     ['the address book offered on the withdrawal page', 'pages/my/mentionMoney', /\/api\/optional\/offers/, '.withdrawable:text-matches("[1-9]")', '.book-open'],
     ['the passkeys offered in the security centre', 'pages/my/safetyCenter', /\/api\/optional\/offers/, '.theme-switch', '[data-row=passkeys]'],
     ['the deposit address', 'pages/hashrate/rechargeDetail', /\/api\/memberPower\/getAddress/, '.notes', '.address:text-matches(".")'],
+    ['the electricity balance and how long it lasts', 'pages/my/powerDetail', /\/api\/withdraw\/getPowerMethod/, '.hint', '.coverage:text-matches(".")'],
   ])('%s', async (_name, route, held, drawn, arrived) => {
     const { page, context, errors } = await open(route)
     const release = await holdBack(page, held)
