@@ -134,7 +134,7 @@ describe('start-up', () => {
   })
 
   it.each([
-    ['home tab', '/', ['PwaInstallGuide', 'home1.png', 'advantage1.png', 'notice-bar', 'Swipe']],
+    ['home tab', '/', ['PwaInstallGuide', 'home1.png', 'advantage1.png', 'notice-bar', 'Swipe', 'bg1.png']],
     ['sign-in page', '/#/pages/user/login', ['PwaInstallGuide']],
   ])('the %s fetches what is off its first screen only once the splash is gone', async (_name, address, later) => {
     const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true } })

@@ -1,10 +1,10 @@
-import { createApp } from 'vue'
+import { createApp, type App } from 'vue'
 import { config } from './app/config'
 import { routes, routePaths, tabRoutes } from './app/routes'
 import { createWebPlatform } from './platform/web'
 import { warmUpDialogs } from './platform/web/ui'
 import AppRoot from './platform/web/AppRoot.vue'
-import { createI18n, type Table } from './locale'
+import { createI18n, type I18n, type Table } from './locale'
 import { useVantLocale } from './locale/vant'
 import { createAppContext } from './app/context'
 import { createLaunch } from './app/launch'
@@ -14,6 +14,7 @@ import { toNonExponential } from './app/format'
 import { models } from './app/models'
 import { parseUrl } from './platform/navigator'
 import { CallError } from './service/envelope'
+import type { KeyValueStore } from './platform/types'
 import { CATALOGUE } from './service/catalogue'
 import { earlyAnswerAge, earlyAnswered } from './platform/web/early'
 import { followLanguageAndRoute } from './app/documentMeta'
@@ -37,14 +38,6 @@ async function start() {
     versionName: config.versionName,
   })
 
-  // the start-up script chose the theme before the first paint; following the system's changes
-  // can wait for a chunk of its own
-  void import('./app/theme').then(
-    (m) => m.themeSetting(platform.store, window),
-    () => {
-      // offline before the worker holds it: the theme chosen at start stays
-    },
-  )
 
   // the installed version is only compared once the version answer is in; its read starts now
   void platform.device.getVersionName()
@@ -64,17 +57,8 @@ async function start() {
   })
   app.config.globalProperties.toNonExponential = toNonExponential
   app.config.globalProperties.models = models
-  // pages import the digest themselves and no first screen's template draws one: it joins the app's
-  // helpers from a chunk of its own, off the start-up path
-  void import('./app/md5').then(
-    (m) => (app.config.globalProperties.md5 = m.md5),
-    () => {
-      // offline before the worker holds it: the pages' own imports are unaffected
-    },
-  )
-  // names of icon-only controls and other texts only heard, in the member's language
-  // off the start-up path: the names come a moment after the first screen
-  void i18n.need('a11y').catch(() => {})
+  // names of icon-only controls and other texts only heard, in the member's language; their file
+  // comes a moment after the first screen
   app.config.globalProperties.a11y = liveTable(i18n, 'a11y')
   followReducedMotion()
   app.config.globalProperties.motion = motion
@@ -90,13 +74,6 @@ async function start() {
 
   // 6. the application starts: the launch handler (its version request first on the wire),
   // then the first page
-  // popups' keyboard handling in a chunk of its own; it takes over any popup already open
-  void import('./platform/web/modalFocus').then(
-    (m) => m.installModalFocus(document, () => i18n.table('a11y').close),
-    () => {
-      // offline before the worker holds it: popups work, only without it
-    },
-  )
   const [method, path] = CATALOGUE.version
   const answerIn = earlyAnswered(method, path)
   const launched = createLaunch(ctx, { answerAge: () => earlyAnswerAge(method, path) })()
@@ -120,8 +97,9 @@ async function start() {
   await Promise.all([stylesReady(), loadView(platform.nav.top.value?.route ?? '').catch(() => {})])
   app.mount('#app')
   platform.firstPageBuilt()
-
-  followLanguageAndRoute(document, i18n, () => platform.nav.top.value?.route)
+  // what the first frame does without, fetched once it is painted: no request of theirs shares the
+  // start with the first page's own
+  requestAnimationFrame(() => setTimeout(() => afterFirstFrame(app, i18n, platform.store, () => platform.nav.top.value?.route)))
   ctx.updateTabBarLanguage()
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') ctx.updateTabBarLanguage()
@@ -135,6 +113,34 @@ async function start() {
       window.setTimeout(warmUpDialogs, DIALOG_WARM_UP_MS)
     }),
   )
+}
+
+function afterFirstFrame(app: App, i18n: I18n, store: KeyValueStore, topRoute: () => string | undefined): void {
+  // the start-up script chose the theme before the first paint; following the system's changes
+  // can wait for a chunk of its own
+  void import('./app/theme').then(
+    (m) => m.themeSetting(store, window),
+    () => {
+      // offline before the worker holds it: the theme chosen at start stays
+    },
+  )
+  // pages import the digest themselves and no first screen's template draws one: it joins the app's
+  // helpers from a chunk of its own
+  void import('./app/md5').then(
+    (m) => (app.config.globalProperties.md5 = m.md5),
+    () => {
+      // offline before the worker holds it: the pages' own imports are unaffected
+    },
+  )
+  void i18n.need('a11y').catch(() => {})
+  // popups' keyboard handling in a chunk of its own; it takes over any popup already open
+  void import('./platform/web/modalFocus').then(
+    (m) => m.installModalFocus(document, () => i18n.table('a11y').close),
+    () => {
+      // offline before the worker holds it: popups work, only without it
+    },
+  )
+  followLanguageAndRoute(document, i18n, topRoute)
 }
 
 // The app's stylesheet is not render-blocking (the splash has its own styles); the first page must
