@@ -26,6 +26,7 @@ import './app/theme-dark.css'
 
 const DIALOG_WARM_UP_MS = 5000
 const GATE_WAIT_MS = 500
+const FIRST_FRAME_WAIT_MS = 1000
 
 // What a start that fails says, in the member's language once the pack is in
 let failureTexts = () => ({ message: 'The app could not start. Check your connection and try again.', retry: 'Try again' })
@@ -99,7 +100,13 @@ async function start() {
   platform.firstPageBuilt()
   // what the first frame does without, fetched once it is painted: no request of theirs shares the
   // start with the first page's own
-  requestAnimationFrame(() => setTimeout(() => afterFirstFrame(app, i18n, platform.store, () => platform.nav.top.value?.route)))
+  let later = () => {
+    later = () => {}
+    afterFirstFrame(app, i18n, platform.store, () => platform.nav.top.value?.route)
+  }
+  requestAnimationFrame(() => setTimeout(() => later()))
+  // a document started hidden paints no frame till it is shown
+  setTimeout(() => later(), FIRST_FRAME_WAIT_MS)
   ctx.updateTabBarLanguage()
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') ctx.updateTabBarLanguage()

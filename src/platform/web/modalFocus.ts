@@ -110,14 +110,12 @@ export function installModalFocus(doc: Document, closeLabel: () => string): void
 
   // a slide reached by Tab is brought in by its slider (the page's own handler); the browser's own
   // scroll of the clipped slider to it would shift every slide
-  doc.addEventListener(
-    'scroll',
-    (e) => {
-      const el = e.target as HTMLElement
-      if (el.classList?.contains('van-swipe') && (el.scrollLeft || el.scrollTop)) el.scrollLeft = el.scrollTop = 0
-    },
-    true,
-  )
+  const unscroll = (el: Element) => {
+    if (el.classList?.contains('van-swipe') && (el.scrollLeft || el.scrollTop)) el.scrollLeft = el.scrollTop = 0
+  }
+  doc.addEventListener('scroll', (e) => unscroll(e.target as Element), true)
+  // a slider scrolled so before this code came
+  doc.querySelectorAll('.van-swipe').forEach(unscroll)
 
   sync()
 
