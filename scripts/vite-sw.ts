@@ -30,6 +30,8 @@ const START_MODULES = [
   /\/src\/platform\/web\/modalFocus\.ts$/,
   /\/src\/app\/theme\.ts$/,
   /\/src\/app\/md5\.ts$/,
+  // the other tabs' pages, fetched once the start is idle
+  /\/src\/pages\/(hashrate|my)\/index\.vue$/,
   // the home tab's moving notice line and its carousel, fetched once the splash is gone
   /\/node_modules\/vant\/es\/notice-bar\/(style\/)?index\.mjs$/,
   /\/node_modules\/vant\/es\/swipe(-item)?\/(style\/)?index\.mjs$/,

@@ -9,7 +9,7 @@ import { useVantLocale } from './locale/vant'
 import { createAppContext } from './app/context'
 import { createLaunch } from './app/launch'
 import { CONTEXT } from './app/page'
-import { loadView, resolveView } from './views'
+import { loadView, loadViews, resolveView } from './views'
 import { toNonExponential } from './app/format'
 import { models } from './app/models'
 import { parseUrl } from './platform/navigator'
@@ -115,6 +115,8 @@ async function start() {
   void platform.splash.whenClosed().then(() =>
     whenLoadedAndIdle(() => {
       installable()
+      // a first tab switch then draws at once instead of waiting for the tab's code
+      void loadViews(tabRoutes)
       // so that the network going away later can still be said, in a toast or a dialog; a while
       // later, clear of the start
       window.setTimeout(warmUpDialogs, DIALOG_WARM_UP_MS)

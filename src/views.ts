@@ -30,6 +30,11 @@ export async function loadView(route: string): Promise<void> {
   if (!cache.has(route)) cache.set(route, view)
 }
 
+/** Fetches the chunks of `routes` one after another, so that together they never crowd the network. */
+export async function loadViews(routes: readonly string[]): Promise<void> {
+  for (const r of routes) await loadView(r).catch(() => {})
+}
+
 /** Starts fetching a page's chunk ahead of its opening. */
 export function prefetchView(route: string): void {
   void files[`./${viewFile(route)}`]?.()
