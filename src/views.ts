@@ -34,8 +34,3 @@ export async function loadView(route: string): Promise<void> {
 export async function loadViews(routes: readonly string[]): Promise<void> {
   for (const r of routes) await loadView(r).catch(() => {})
 }
-
-/** Starts fetching a page's chunk ahead of its opening. */
-export function prefetchView(route: string): void {
-  void files[`./${viewFile(route)}`]?.()
-}

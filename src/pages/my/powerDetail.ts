@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import { accepted, definePage, once, type PageContext } from '../../app/page'
 import { dialog, models } from '../../app/models'
 import { toNonExponential } from '../../app/format'
-
 import { appendPage, pagedLoads, rowKey } from '../../app/pagedList'
 import type { ElectricityEntry } from '../../service/types/power'
 import { ELECTRICITY } from '../../service/types/wallet'
