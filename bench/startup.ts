@@ -20,6 +20,9 @@ async function pricePainted(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __pricePainted: number }).__pricePainted)
 }
 
+// the worker registers once the first start is idle, and only a worker in charge answers the next
+const inCharge = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, POLL)
+
 const sandbox = await startSandbox()
 const browser = await launchBrowser()
 const cold: number[] = []
@@ -40,6 +43,8 @@ try {
     cold.push(await homeFigures(page))
     coldPrice.push(await pricePainted(page))
     await page.waitForLoadState('networkidle')
+    // a returning member's start: the offline worker, installed by the first, answers for the files
+    await inCharge(page)
     await page.goto(sandbox.url + '/', { waitUntil: 'commit' })
     warm.push(await homeFigures(page))
     warmPrice.push(await pricePainted(page))

@@ -1,8 +1,8 @@
 // One cold start of the home tab under the start-up benchmark's throttling, printed as a waterfall:
 // each request's start and end, the main thread's long tasks, and the start-up's own moments
 // (splash gone, figures drawn, price painted). For finding what the live price waits for; not a test.
-// Run `npm run build` first. `TRACE=file` also writes a Chromium trace of the run (of the warm one with `WARM=1`); `WARM=1` then
-// opens the page again, as the start-up benchmark's warm start does.
+// Run `npm run build` first. `TRACE=file` also writes a Chromium trace of the run (of the warm one with `WARM=1`; with
+// `TRACE_JS=1` a JS profile too); `WARM=1` then opens the page again, as the start-up benchmark's warm start does.
 import fs from 'node:fs'
 import { launchBrowser, startSandbox } from '../e2e/support'
 import { KEEP_NAMES } from './phone'
@@ -56,7 +56,11 @@ try {
   async function waterfall(label: string) {
   reqs.clear()
   if (process.env.TRACE && label === traced)
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,blink.user_timing,loading,disabled-by-default-devtools.timeline,disabled-by-default-v8.cpu_profiler', transferMode: 'ReportEvents' })
+    await cdp.send('Tracing.start', {
+      // the sampling profiler (TRACE_JS=1) names the functions but slows the throttled start a good deal
+      categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-devtools.timeline', ...(process.env.TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : [])].join(','),
+      transferMode: 'ReportEvents',
+    })
   await page.goto(sandbox.url + '/', { waitUntil: 'commit' })
   await page.waitForFunction(() => (window as unknown as { __pricePainted?: number }).__pricePainted !== undefined, null, POLL)
   await page.waitForTimeout(500)
@@ -94,6 +98,8 @@ try {
   await waterfall('cold')
   if (process.env.WARM) {
     await page.waitForLoadState('networkidle')
+    // a returning member's start: the offline worker, installed by the first, answers for the files
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, POLL)
     await waterfall('warm')
   }
   await context.close()
