@@ -98,8 +98,9 @@ export function createI18n(deps: { store: KeyValueStore; device: Device }): I18n
   async function loadPack(l: string): Promise<void> {
     if (!packs[l]) {
       const loader = packLoaders[`./lang/${l}.ts`]
-      // a locale with no pack behaves as one whose every text is empty
-      packs[l] = loader ? structuredClone(await loader()) : {}
+      // a locale with no pack behaves as one whose every text is empty; only namespaces are added
+      // to the copy (the long ones), so the module's own tables can be shared rather than cloned
+      packs[l] = loader ? { ...(await loader()) } : {}
     }
     await Promise.all([...needed].map((n) => loadLong(l, n)))
   }

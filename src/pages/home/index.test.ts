@@ -46,7 +46,7 @@ describe('home tab: the isGetHome poll', () => {
     expect(homeCalls(t)).toBe(0)
 
     t.ctx.global.isGetHome = true
-    vi.advanceTimersByTime(20)
+    // the release is seen at once, not at the poll's next tick
     await flush()
     expect(homeCalls(t)).toBe(1)
     expect(page.state.isThrottle).toBe(false)
@@ -73,9 +73,13 @@ describe('home tab: the isGetHome poll', () => {
   it('a poll stopped through the global timer never loads', async () => {
     const t = await createTestApp()
     openHome(t)
+    // as the gate stops it before it opens the launch guide
     clearInterval(t.ctx.global.timer as ReturnType<typeof setInterval>)
+    t.ctx.global.timer = null
     t.ctx.global.isGetHome = true
+    await flush()
     vi.advanceTimersByTime(500)
+    await flush()
     expect(homeCalls(t)).toBe(0)
   })
 

@@ -1,4 +1,4 @@
-import { nextTick, reactive, toRaw } from 'vue'
+import { nextTick, reactive, toRaw, watch } from 'vue'
 import { accepted, definePage, type PageContext } from '../../app/page'
 import { dialog } from '../../app/models'
 import { toFixedDecimal, toNonExponential } from '../../app/format'
@@ -80,6 +80,7 @@ export function homePage(ctx: PageContext) {
   })
 
   let poll: TimerHandle | null = null
+  let stopWatching = () => {}
   let labelRetry: TimerHandle | null = null
   let alive = true
 
@@ -156,14 +157,24 @@ export function homePage(ctx: PageContext) {
       // the gate may have opened the home tab before it was built (its answer came early): no tick to wait
       if (ctx.global.isGetHome) throttle()
       else {
-        poll = timers.setInterval(() => {
+        const tick = () => {
           if (!ctx.global.isGetHome) return
+          stopWatching()
           timers.clearInterval(poll)
           if (toRaw(ctx.global.timer) === poll) ctx.global.timer = null
           poll = null
           throttle()
-        }, 20)
+        }
+        poll = timers.setInterval(tick, 20)
         ctx.global.timer = poll
+        // the gate's release takes effect at once rather than at the poll's next tick, unless the
+        // poll was stopped meanwhile (its handle taken out of the global timer)
+        stopWatching = watch(
+          () => ctx.global.isGetHome,
+          () => {
+            if (poll !== null && toRaw(ctx.global.timer) === poll) tick()
+          },
+        )
       }
       state.isOnshow = true
       timers.setTimeout(updateTabBarLanguage, 300)
@@ -171,6 +182,7 @@ export function homePage(ctx: PageContext) {
     onUnload() {
       // a closed tab must not keep polling or relabelling
       alive = false
+      stopWatching()
       timers.clearInterval(poll)
       if (poll !== null && toRaw(ctx.global.timer) === poll) ctx.global.timer = null
       timers.clearTimeout(labelRetry)
