@@ -5,6 +5,7 @@ import { compileHints, precompress, startupPreload } from './scripts/vite-startu
 import { offlineWorker } from './scripts/vite-sw.ts'
 import { components } from './scripts/vite-components.ts'
 import { cssImportOrder } from './scripts/vite-css-order.ts'
+import { packParts } from './scripts/vite-packs.ts'
 
 // Vant's components pull in its icon font (about 45 kB inlined); the app draws icons as SVG.
 const noIconFont = fileURLToPath(new URL('./src/platform/web/styles/no-icon-font.css', import.meta.url))
@@ -15,6 +16,7 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: false, __VUE_PROD_DEVTOOLS__: false, __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false },
   plugins: [
     vue(),
+    packParts(),
     components('src/components.d.ts'),
     startupPreload(),
     compileHints(),

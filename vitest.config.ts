@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { components } from './scripts/vite-components.ts'
+import { packParts } from './scripts/vite-packs.ts'
 
 export default defineConfig({
-  plugins: [vue(), components()],
+  plugins: [vue(), packParts(), components()],
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',

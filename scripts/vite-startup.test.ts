@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { COMPILE_HINT, EARLY_REQUESTS, THEME_SCRIPT, compileHints, inlineIcon } from './vite-startup'
+import { COMPILE_HINT, EARLY_REQUESTS, THEME_SCRIPT, compileHints, inlineIcon, startupPreload } from './vite-startup'
 import { resolveTheme, themeChoice, themeSetting } from '../src/app/theme'
 import { createStore, memoryStorage } from '../src/platform/store'
 
@@ -145,5 +145,42 @@ describe('the theme setting', () => {
     // a second reader of the same store shares the choice
     t.choose('dark')
     expect(themeSetting(store, h.host).choice.value).toBe('dark')
+  })
+})
+
+describe('the start-up script as index.html carries it', () => {
+  it('runs every part to its end: questions asked, theme set, first files preloaded, deferred sheet watched', () => {
+    const plugin = startupPreload() as unknown as {
+      configResolved(c: unknown): void
+      transformIndexHtml: { handler(html: string, ctx: { bundle: Record<string, unknown> }): string }
+    }
+    plugin.configResolved({ env: {}, publicDir: '/nowhere' })
+    const html = plugin.transformIndexHtml.handler('<head><title>Q</title></head>', { bundle: { 'index.js': { type: 'chunk', fileName: 'index.js', isEntry: true } } })
+    const code = /<script>([\s\S]*)<\/script>/.exec(html)![1]
+    const win: { __early?: unknown[] } = {}
+    const root = { attrs: {} as Record<string, string>, setAttribute(k: string, v: string) { this.attrs[k] = v }, style: { colorScheme: '' } }
+    const links: { href: string }[] = []
+    const listeners: string[] = []
+    const doc = {
+      documentElement: root,
+      createElement: () => ({}),
+      head: { appendChild: (l: { href: string }) => links.push(l) },
+      addEventListener: (type: string) => listeners.push(type),
+    }
+    const storage = new Map([['launchFlag', 'true']])
+    new Function('localStorage', 'location', 'fetch', 'performance', 'window', 'URL', 'document', 'matchMedia', code)(
+      { getItem: (k: string) => storage.get(k) ?? null },
+      { hash: '', href: 'https://app.example/index.html' },
+      () => new Promise(() => {}),
+      { now: () => 1 },
+      win,
+      URL,
+      doc,
+      () => ({ matches: false }),
+    )
+    expect(win.__early).toHaveLength(2)
+    expect(root.attrs['data-theme']).toBe('light')
+    expect(links.map((l) => l.href)).toEqual(['./static/images/en/fastBg.png'])
+    expect(listeners).toEqual(['load', 'error'])
   })
 })

@@ -104,8 +104,9 @@ f.forEach(function(u){u=u.replace('{lang}',l.split('-')[0]);var k=document.creat
         const icon = path.join(publicDir, 'static/images/favicon.ico')
         const withIcon = fs.existsSync(icon) ? inlineIcon(deferred, fs.readFileSync(icon)) : deferred
         // the service's questions first: on a start from the offline worker their round trip is the
-        // longest wait, and nothing else here is needed before the first paint
-        return withIcon.replace('</title>', `</title>\n    <script>${EARLY_REQUESTS(apiBase)}\n${THEME_SCRIPT}\n${script}\n${DEFERRED_STYLES}</script>`)
+        // longest wait, and nothing else here is needed before the first paint (each part its own
+        // statement: one starting with a parenthesis would otherwise call the one before)
+        return withIcon.replace('</title>', `</title>\n    <script>${[EARLY_REQUESTS(apiBase), THEME_SCRIPT, script, DEFERRED_STYLES].join(';\n')}</script>`)
       },
     },
   }

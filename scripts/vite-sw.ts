@@ -22,8 +22,9 @@ const START_MODULES = [
   /\/src\/platform\/web\/vantUi\.ts$/,
   /\/src\/components\/PageMessage\.vue$/,
   /\/src\/platform\/web\/ActionSheetHost\.ts$/,
-  // each language's start-up texts, the app's and Vant's
+  // each language's start-up texts, the app's and Vant's, and the rest of its pack
   /\/src\/locale\/lang\/[^/]+\.ts$/,
+  /\/src\/locale\/packs\/[^/]+\.json\?rest$/,
   // fetched just after the start: page titles, control names, the popups' keyboard handling, the theme's follower,
   // the templates' digest helper
   /\/src\/locale\/packs\/long\/(a11y|pageTitle)\.[^/]+\.json$/,

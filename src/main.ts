@@ -9,7 +9,7 @@ import { useVantLocale } from './locale/vant'
 import { createAppContext } from './app/context'
 import { createLaunch } from './app/launch'
 import { CONTEXT } from './app/page'
-import { loadView, loadViews, resolveView } from './views'
+import { loadView, loadViews, resolveView, viewsWaitFor } from './views'
 import { toNonExponential } from './app/format'
 import { models } from './app/models'
 import { parseUrl } from './platform/navigator'
@@ -47,6 +47,9 @@ async function start() {
   const i18n = createI18n({ store: platform.store, device: platform.device })
   i18n.onChange(useVantLocale)
   await i18n.setup()
+  // the rest of the pack comes with the first other page's chunk: the first page's own (or, on the
+  // home tab, the other tabs' fetched once the start is idle)
+  viewsWaitFor(() => i18n.complete())
   failureTexts = () => ({ message: i18n.table('offline').startFailed, retry: i18n.table('offline').retry })
 
   // 2.-3. shared helpers on the application object

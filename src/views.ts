@@ -8,6 +8,13 @@ import { viewFile } from './app/routes'
 const files = import.meta.glob<Component>(['./pages/**/*.vue', './register/*.vue', '!./pages/home/index.vue'], { import: 'default' })
 const cache = new Map<string, Component>([['pages/home/index', HomeView]])
 
+// On a start only the first screens' texts are in; any other page's chunk waits for the rest of them.
+let textsIn: () => Promise<unknown> = () => Promise.resolve()
+export function viewsWaitFor(texts: () => Promise<unknown>): void {
+  textsIn = texts
+}
+const withTexts = (load: () => Promise<Component>) => () => Promise.all([load(), textsIn().catch(() => {})]).then(([view]) => view)
+
 export function hasView(route: string): boolean {
   return cache.has(route) || `./${viewFile(route)}` in files
 }
@@ -16,7 +23,7 @@ export function resolveView(route: string): Component {
   let c = cache.get(route)
   if (!c) {
     const load = files[`./${viewFile(route)}`]
-    c = load ? defineAsyncComponent(load) : PlaceholderPage
+    c = load ? defineAsyncComponent(withTexts(load)) : PlaceholderPage
     cache.set(route, c)
   }
   return c
@@ -26,7 +33,7 @@ export function resolveView(route: string): Component {
 export async function loadView(route: string): Promise<void> {
   const load = cache.has(route) ? undefined : files[`./${viewFile(route)}`]
   if (!load) return
-  const view = await load()
+  const view = await withTexts(load)()
   if (!cache.has(route)) cache.set(route, view)
 }
 

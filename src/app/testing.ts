@@ -60,6 +60,8 @@ export async function createTestApp(opts: { storage?: Record<string, unknown> } 
   for (const [k, v] of Object.entries(storage)) platform.store.set(k, v as never)
   const i18n = createI18n({ store: platform.store, device: platform.device })
   await i18n.setup()
+  // a page under test opens in a started app, its texts all in
+  await i18n.complete()
   const { ctx } = createAppContext(platform, i18n, { apiBase: 'https://svc.test/api', webBase: 'https://m.svc.test' })
   return { ctx, platform, service, i18n }
 }

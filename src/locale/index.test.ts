@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createStore, memoryStorage } from '../platform/store'
 import type { StoreValue } from '../platform/types'
 import { createI18n } from './index'
+import { START_NAMESPACES } from './parts'
 import en from './packs/en-US.json'
 import zh from './packs/zh-CN.json'
 import kor from './packs/kor-KR.json'
@@ -74,6 +75,32 @@ describe('language set-up', () => {
     const i18n = await phone().start()
     expect(Object.keys(i18n.loaded())).toEqual(['en-US'])
     expect(Object.keys(i18n.loaded()['en-US']!)).not.toContain('FAQ')
+  })
+})
+
+describe('the start-up texts and the rest of the pack', () => {
+  it('every start-up namespace is one of the pack (a misspelt one would come late)', () => {
+    for (const n of START_NAMESPACES) expect(en, n).toHaveProperty(n)
+  })
+
+  it('set-up brings only the first screens\' namespaces; the rest comes with complete, and a derived table follows', async () => {
+    const i18n = await phone({ systemInfo: { language: 'en-US' } }).start()
+    const my = i18n.ns('my')
+    expect([i18n.t('home.notice'), i18n.t('offline.retry')]).toEqual([en.home.notice, en.offline.retry])
+    expect(my.value.myAsset).toBe('')
+    await i18n.complete()
+    expect(my.value.myAsset).toBe(en.my.myAsset)
+    expect(i18n.t('common.home')).toBe(en.common.home)
+  })
+
+  it('a switch, before the rest was asked for or after, brings the new locale whole', async () => {
+    const early = await phone({ systemInfo: { language: 'en-US' } }).start()
+    await early.switchLocale('kor-KR')
+    expect(early.t('my.myAsset')).toBe(kor.my.myAsset)
+    const late = await phone({ systemInfo: { language: 'en-US' } }).start()
+    await late.complete()
+    await late.switchLocale('zh-CN')
+    expect([late.t('my.myAsset'), late.t('home.notice')]).toEqual([zh.my.myAsset, zh.home.notice])
   })
 })
 

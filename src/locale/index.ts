@@ -9,8 +9,10 @@ export type Locale = (typeof LOCALES)[number]
 export type Table = Readonly<Record<string, string>>
 type Pack = Record<string, Record<string, string> | string>
 
-// Only the current locale's pack is fetched at start; the others and the long texts on demand.
+// Only the current locale's start-up texts are fetched at start (`lang/<locale>.ts`), the rest of its
+// pack once asked for (`complete`); the other locales and the long texts on demand.
 const packLoaders = import.meta.glob<Pack>('./lang/*.ts', { import: 'pack' })
+const restLoaders = import.meta.glob<Pack>('./packs/*.json', { query: '?rest', import: 'default' })
 const longLoaders = import.meta.glob<Record<string, string>>('./packs/long/*.json', { import: 'default' })
 
 /** Namespaces kept in files of their own, loaded by the pages that show them. */
@@ -61,8 +63,10 @@ export function isLocale(v: unknown): v is Locale {
 
 export interface I18n {
   readonly locale: { readonly value: string }
-  /** Settles the locale from the store and loads its pack (first start: always English). */
+  /** Settles the locale from the store and loads its start-up texts (first start: always English). */
   setup(): Promise<void>
+  /** Loads the rest of the current pack; from then on (and after any switch) a locale comes whole. */
+  complete(): Promise<void>
   /** A namespace of the current pack, following every switch. */
   ns(name: string): ComputedRef<Table>
   /** Several namespaces at once, by name: `const { common, fund } = i18n.namespaces('common', 'fund')`. */
@@ -94,15 +98,36 @@ export function createI18n(deps: { store: KeyValueStore; device: Device }): I18n
   const needed = new Set<string>()
   const listeners: ((l: string) => void | Promise<void>)[] = []
   const cache = new Map<string, Table>()
+  const rests = new Map<string, Promise<void>>()
+  let whole = false
 
   async function loadPack(l: string): Promise<void> {
     if (!packs[l]) {
       const loader = packLoaders[`./lang/${l}.ts`]
       // a locale with no pack behaves as one whose every text is empty; only namespaces are added
-      // to the copy (the long ones), so the module's own tables can be shared rather than cloned
+      // to the copy (the rest, the long ones), so the module's own tables can be shared rather than cloned
       packs[l] = loader ? { ...(await loader()) } : {}
     }
-    await Promise.all([...needed].map((n) => loadLong(l, n)))
+    await Promise.all([whole ? loadRest(l) : null, ...[...needed].map((n) => loadLong(l, n))])
+  }
+
+  function loadRest(l: string): Promise<void> {
+    let p = rests.get(l)
+    if (!p) {
+      const loader = restLoaders[`./packs/${l}.json`]
+      p = (async () => {
+        const rest = loader ? await loader() : {}
+        const pack = packs[l]
+        if (!pack) return
+        for (const [k, v] of Object.entries(rest)) if (!(k in pack)) pack[k] = v
+        cache.clear()
+        revision.value++
+      })()
+      // a fetch that failed (offline before the worker holds the file) is tried again next time
+      p.catch(() => rests.delete(l))
+      rests.set(l, p)
+    }
+    return p
   }
 
   async function loadLong(l: string, name: string): Promise<void> {
@@ -162,6 +187,10 @@ export function createI18n(deps: { store: KeyValueStore; device: Device }): I18n
       const lang = typeof info.language === 'string' && info.language ? info.language : 'zh-CN'
       await apply(lang)
     },
+    complete() {
+      whole = true
+      return packs[locale.value] ? loadRest(locale.value) : Promise.resolve()
+    },
     ns,
     namespaces: (...names) => Object.fromEntries(names.map((n) => [n, ns(n)])) as Record<(typeof names)[number], ComputedRef<Table>>,
     table,
@@ -185,6 +214,7 @@ export function createI18n(deps: { store: KeyValueStore; device: Device }): I18n
     async switchLocale(l, between) {
       const info = systemInfo() ?? { ...deps.device.getSystemInfo() }
       info.language = l
+      whole = true
       await apply(l)
       await between?.()
       deps.store.set(KEYS.systemInfo, info)

@@ -1,3 +1,4 @@
-// The English start-up texts: the app's pack and Vant's own, in one file.
-export { default as pack } from '../packs/en-US.json'
+// The English start-up texts: the namespaces the first screens read and Vant's own, in one file
+// (the rest of the pack comes a moment later: src/locale/parts.ts).
+export { default as pack } from '../packs/en-US.json?start'
 export { default as vant } from 'vant/es/locale/lang/en-US'
