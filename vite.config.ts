@@ -45,7 +45,6 @@ export default defineConfig({
         // heavy libraries in chunks of their own, fetched only by the pages that use them
         manualChunks(id) {
           if (id.includes('/node_modules/dompurify/')) return 'purify'
-          if (id.includes('/node_modules/echarts/') || id.includes('/node_modules/zrender/')) return 'chart'
           if (id.includes('/node_modules/modern-screenshot/')) return 'capture'
           // what every screen needs in one file: fewer requests on the start-up path
           // (Vant's other languages are fetched with their pack)

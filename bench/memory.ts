@@ -2,9 +2,10 @@
 // over: the exchange page with its rate history drawn (the chart), the invite poster saved to the
 // album, the fund detail. Each page alone and the three in turn, each in a fresh phone; after the
 // first cycle and after each of CYCLES (30,120) cycles, after a forced collection: the JS heap, how
-// much of its growth is V8's compiled code (from a heap snapshot: code tiers up as it runs hot, and
-// is bounded by the app's code), DOM nodes, listeners, and the object addresses still alive with the
-// bytes they hold. The last figures wait out a download's hand-over of its address.
+// much of its growth is V8's compiled code (from a heap snapshot), by kind: machine code of functions
+// run warm (baseline) and hot (optimised), which grows as more of them cross V8's thresholds, and
+// the feedback and caches made as they run; DOM nodes, listeners, and the object addresses still
+// alive with the bytes they hold. The last figures wait out a download's hand-over of its address.
 // Run `npm run build` first; PAGES=chart,poster,fund,all picks the runs. Prints one line per figure;
 // not a test.
 import type { CDPSession, Page } from 'playwright-core'
@@ -56,21 +57,85 @@ const COUNT_URLS = () => {
   }
 }
 
-/** Bytes of V8's code objects in a heap snapshot (taken after a collection). */
-async function compiledCode(cdp: CDPSession): Promise<number> {
+/** V8's code objects in a heap snapshot (taken after a collection), in bytes: all, and by kind. */
+interface Code {
+  all: number
+  /** baseline machine code of functions run warm, with its tables */
+  baseline: number
+  /** optimised machine code of functions run hot, with its deoptimisation data */
+  optimized: number
+  /** feedback vectors and inline caches, made as functions run */
+  feedback: number
+  /** bytecode, function and scope records, the rest */
+  other: number
+  /** machine code of scripts without an address: the browser driver's, not the app's */
+  driver: number
+}
+
+async function compiledCode(cdp: CDPSession): Promise<Code> {
   const chunks: string[] = []
   const take = (e: { chunk: string }) => chunks.push(e.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
-  const s = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
-  const fields = s.snapshot.meta.node_fields
-  const code = s.snapshot.meta.node_types[0].indexOf('code')
-  const type = fields.indexOf('type')
-  const size = fields.indexOf('self_size')
-  let bytes = 0
-  for (let i = 0; i < s.nodes.length; i += fields.length) if (s.nodes[i + type] === code) bytes += s.nodes[i + size]
-  return bytes
+  const s = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
+    nodes: number[]
+    edges: number[]
+    strings: string[]
+  }
+  const { node_fields: nf, edge_fields: ef } = s.snapshot.meta
+  const [N, E] = [nf.length, ef.length]
+  const [type, name, size, edgeCount] = ['type', 'name', 'self_size', 'edge_count'].map((f) => nf.indexOf(f))
+  const [edgeType, edgeName, edgeTo] = ['type', 'name_or_index', 'to_node'].map((f) => ef.indexOf(f))
+  const codeType = s.snapshot.meta.node_types[0].indexOf('code')
+  const closureType = s.snapshot.meta.node_types[0].indexOf('closure')
+  const named = new Set(['element', 'hidden'].map((t) => s.snapshot.meta.edge_types[0].indexOf(t)))
+  const count = s.nodes.length / N
+  const firstEdge = new Uint32Array(count + 1)
+  for (let i = 0, e = 0; i < count; i++) {
+    firstEdge[i] = e
+    e += s.nodes[i * N + edgeCount]
+  }
+  firstEdge[count] = s.edges.length / E
+  const nameOf = (i: number) => s.strings[s.nodes[i * N + name]]
+  const child = (i: number, edge: string) => {
+    for (let e = firstEdge[i]; e < firstEdge[i + 1]; e++)
+      if (!named.has(s.edges[e * E + edgeType]) && s.strings[s.edges[e * E + edgeName]] === edge) return s.edges[e * E + edgeTo] / N
+    return -1
+  }
+  // the script of each machine code, through the function that runs it
+  const scriptless = new Set<number>()
+  for (let i = 0; i < count; i++) {
+    const sfi = s.nodes[i * N + type] === closureType ? child(i, 'shared') : nameOf(i).startsWith('system / SharedFunctionInfo') ? i : -1
+    if (sfi < 0) continue
+    const script = child(sfi, 'script')
+    if (script < 0 || nameOf(script).replace(/^system \/ Script ?\/? ?/, '') !== '') continue
+    const code = s.nodes[i * N + type] === closureType ? child(i, 'code') : child(i, 'trusted_function_data')
+    if (code >= 0) scriptless.add(code)
+  }
+  const tier = new Map<number, 'baseline' | 'optimized'>()
+  const driverParts = new Set<number>()
+  for (let i = 0; i < count; i++) {
+    if (nameOf(i) !== 'system / Code') continue
+    const t = child(i, 'bytecode_offset_table') >= 0 ? 'baseline' : child(i, 'deoptimization_data') >= 0 ? 'optimized' : null
+    if (!t) continue
+    for (const part of [i, ...['instruction_stream', 'bytecode_offset_table', 'source_position_table', 'deoptimization_data'].map((e) => child(i, e))]) {
+      if (part < 0) continue
+      tier.set(part, t)
+      if (scriptless.has(i)) driverParts.add(part)
+    }
+  }
+  const out: Code = { all: 0, baseline: 0, optimized: 0, feedback: 0, other: 0, driver: 0 }
+  const feedback = /^system \/ (FeedbackVector|FeedbackCell|LoadHandler|StoreHandler|AllocationSite|ClosureFeedbackCellArray)/
+  for (let i = 0; i < count; i++) {
+    if (s.nodes[i * N + type] !== codeType) continue
+    const b = s.nodes[i * N + size]
+    out.all += b
+    out[tier.get(i) ?? (feedback.test(nameOf(i)) ? 'feedback' : 'other')] += b
+    if (driverParts.has(i)) out.driver += b
+  }
+  return out
 }
 
 const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
@@ -125,9 +190,11 @@ try {
         m = await measure()
       }
       const grown = m.heap - first.heap
-      const code = m.code - first.code
+      const code = m.code.all - first.code.all
+      const by = (k: keyof Code) => mb(m.code[k] - first.code[k])
       console.log(`${name}: heap after ${mark} cycles: ${mb(m.heap)} MB; growth ${mb(grown)} MB (forced GC)`)
       console.log(`${name}: of that growth, compiled code ${mb(code)} MB; the rest ${mb(grown - code)} MB (${(((grown - code) / (mark - 1)) / 1024).toFixed(1)} kB a cycle)`)
+      console.log(`${name}: compiled code's growth by kind: baseline ${by('baseline')} MB, optimised ${by('optimized')} MB, feedback and inline caches ${by('feedback')} MB, bytecode and the rest ${by('other')} MB; of it the browser driver's scripts ${by('driver')} MB`)
       console.log(`${name}: DOM nodes after 1 cycle ${first.nodes}; after ${mark}: ${m.nodes}`)
       console.log(`${name}: event listeners after 1 cycle ${first.listeners}; after ${mark}: ${m.listeners}`)
       console.log(`${name}: object addresses alive after ${mark} cycles${waited ? ', and a download’s hand-over time' : ''}: ${m.urls}, holding ${kb(m.urlBytes)} kB`)

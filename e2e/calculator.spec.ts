@@ -92,7 +92,7 @@ describe('gift-coin order details', () => {
     const history = conversion.locator('.history-popup')
     const canvas = history.locator('canvas')
     await canvas.waitFor()
-    // the line is drawn once the chart's animation has run: count painted pixels
+    // the line is drawn: count painted pixels
     const painted = () =>
       canvas.evaluate((c: HTMLCanvasElement) => {
         const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
