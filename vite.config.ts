@@ -7,6 +7,9 @@ import { components } from './scripts/vite-components.ts'
 import { cssImportOrder } from './scripts/vite-css-order.ts'
 import { packParts } from './scripts/vite-packs.ts'
 
+// the page frame's modules: its components, and Vant's base styles and the pieces they are built of
+const PAGE_FRAME = /\/src\/components\/(PageLayout|PageMessage|TitleBar)\.vue|\/node_modules\/vant\/es\/(style|dialog|button|action-bar|action-bar-button|icon|badge|config-provider|popup|overlay|loading)\//
+
 // Vant's components pull in its icon font (about 45 kB inlined); the app draws icons as SVG.
 const noIconFont = fileURLToPath(new URL('./src/platform/web/styles/no-icon-font.css', import.meta.url))
 
@@ -42,17 +45,27 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       output: {
-        // heavy libraries in chunks of their own, fetched only by the pages that use them
-        manualChunks(id) {
-          if (id.includes('/node_modules/dompurify/')) return 'purify'
-          if (id.includes('/node_modules/modern-screenshot/')) return 'capture'
-          // what every screen needs in one file: fewer requests on the start-up path
-          // (Vant's other languages are fetched with their pack)
-          if (/\/node_modules\/vant\/es\/locale\/lang\//.test(id) && !id.endsWith('/zh-CN.mjs')) return undefined
-          // shared by the entry and later pages; alone it would be one more request at start
-          if (id.endsWith('/src/platform/uri.ts')) return 'shell'
-          if (/\/node_modules\/(vue|@vue|@vant)\//.test(id) || /\/node_modules\/vant\/es\/(utils|composables|locale)\//.test(id)) return 'shell'
-          return undefined
+        codeSplitting: {
+          groups: [
+            {
+              // heavy libraries in chunks of their own, fetched only by the pages that use them
+              name(id) {
+                if (id.includes('/node_modules/dompurify/')) return 'purify'
+                if (id.includes('/node_modules/modern-screenshot/')) return 'capture'
+                // what every screen needs in one file: fewer requests on the start-up path
+                // (Vant's other languages are fetched with their pack)
+                if (/\/node_modules\/vant\/es\/locale\/lang\//.test(id) && !id.endsWith('/zh-CN.mjs')) return undefined
+                // shared by the entry and later pages; alone it would be one more request at start
+                if (id.endsWith('/src/platform/uri.ts')) return 'shell'
+                if (/\/node_modules\/(vue|@vue|@vant)\//.test(id) || /\/node_modules\/vant\/es\/(utils|composables|locale)\//.test(id)) return 'shell'
+                return undefined
+              },
+            },
+            // the frame nearly every other page draws in (title bar, message dialog, popup layer) in one
+            // file rather than a dozen small ones that each wait for a free connection; what these
+            // modules import from the start-up files stays there
+            { name: 'page-frame', test: PAGE_FRAME, includeDependenciesRecursively: false },
+          ],
         },
       },
     },
