@@ -82,6 +82,26 @@ describe('the largest picture of a first screen', () => {
   })
 })
 
+describe('the files of a route opened by its address', () => {
+  it.each([
+    ['pages/my/mentionMoney', /\/assets\/mentionMoney-[^/.]*\.js$/],
+    ['pages/hashrate/depositPre', /\/assets\/depositPre-[^/.]*\.js$/],
+  ])('%s: asked for with the start-up scripts, each fetched once', async (route, chunk) => {
+    const { page, context, errors } = await open(route)
+    await splashGone(page)
+    await screen(page, route).locator('p').first().waitFor()
+    const links = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=preload], link[rel=modulepreload]')].map((l) => [l.rel, l.href]))
+    const own = links.filter(([rel, href]) => rel === 'modulepreload' && chunk.test(href))
+    expect(own).toHaveLength(1)
+    expect(links.some(([rel, href]) => rel === 'modulepreload' && /\/assets\/page-frame-[^/]*\.js$/.test(href))).toBe(true)
+    // the page's own import takes the preloaded file rather than asking again
+    for (const [, href] of [...own, ...links.filter(([rel, href]) => rel === 'preload' && href.endsWith('.css'))])
+      expect(await page.evaluate((u) => performance.getEntriesByName(u).length, href)).toBe(1)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
 describe('the long text a route shows', () => {
   it.each([
     ['pages/user/userRule', /\/assets\/userRule-[^/.]*\.js$/, /\/assets\/userRule\.en-US-[^/]*\.js$/],

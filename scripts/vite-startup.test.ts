@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { COMPILE_HINT, EARLY_REQUESTS, THEME_SCRIPT, compileHints, inlineIcon, startupPreload } from './vite-startup'
+import { COMPILE_HINT, EARLY_REQUESTS, THEME_SCRIPT, compileHints, inlineIcon, routeFilesScript, startupPreload } from './vite-startup'
 import { resolveTheme, themeChoice, themeSetting } from '../src/app/theme'
 import { createStore, memoryStorage } from '../src/platform/store'
 
@@ -182,5 +182,84 @@ describe('the start-up script as index.html carries it', () => {
     expect(root.attrs['data-theme']).toBe('light')
     expect(links.map((l) => l.href)).toEqual(['./static/images/en/fastBg.png'])
     expect(listeners).toEqual(['load', 'error'])
+  })
+})
+
+describe('the files of a route opened by its address', () => {
+  // a build of an entry, the sign-in page and two other pages sharing a chunk
+  const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, imports: [] as string[], ...extra })
+  const bundle = {
+    'assets/index-E.js': chunk('assets/index-E.js', { isEntry: true, imports: ['assets/shell-S.js'] }),
+    'assets/shell-S.js': chunk('assets/shell-S.js'),
+    'assets/login-L.js': chunk('assets/login-L.js', { facadeModuleId: '/app/src/pages/user/login.vue', imports: ['assets/shell-S.js'] }),
+    'assets/frame-F.js': chunk('assets/frame-F.js', { imports: ['assets/shell-S.js'], viteMetadata: { importedCss: new Set(['assets/frame-F.css']) } }),
+    'assets/mentionMoney-M.js': chunk('assets/mentionMoney-M.js', {
+      facadeModuleId: '/app/src/pages/my/mentionMoney.vue',
+      imports: ['assets/frame-F.js', 'assets/index-E.js'],
+      viteMetadata: { importedCss: new Set(['assets/mentionMoney-M.css']) },
+    }),
+    'assets/register-R.js': chunk('assets/register-R.js', { facadeModuleId: '/app/src/register/index.vue', imports: ['assets/frame-F.js'] }),
+  }
+  const HTML = `<html><head><title>Q</title><script type="module" crossorigin src="./assets/index-E.js"></script>
+<link rel="modulepreload" crossorigin href="./assets/shell-S.js"></head></html>`
+
+  function build() {
+    const plugin = startupPreload()
+    ;(plugin.configResolved as (c: unknown) => void)({ env: {}, publicDir: '/nowhere' })
+    const html = (plugin.transformIndexHtml as { handler: (h: string, ctx: unknown) => string }).handler(HTML, { bundle })
+    const emitted: { fileName: string; source: string }[] = []
+    ;(plugin.generateBundle as unknown as { handler: (this: unknown) => void }).handler.call({ emitFile: (f: { fileName: string; source: string }) => emitted.push(f) })
+    return { inline: /<script>([\s\S]*?)<\/script>/.exec(html)![1], emitted }
+  }
+
+  // what a script asks for, run on an address: links and scripts added to the head
+  function asked(script: string, hash: string, stored: Record<string, unknown> = {}) {
+    const added: Record<string, string>[] = []
+    const document = {
+      documentElement: { setAttribute() {}, style: {} },
+      addEventListener() {},
+      createElement: (tag: string) => ({ tag }),
+      head: { appendChild: (el: Record<string, string>) => added.push(el) },
+    }
+    const store = new Map(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]))
+    const fetch = () => new Promise(() => {})
+    new Function('localStorage', 'location', 'document', 'window', 'fetch', 'performance', 'URL', script)(
+      { getItem: (k: string) => store.get(k) ?? null },
+      { hash, href: 'https://app.example/' + hash },
+      document,
+      {},
+      fetch,
+      { now: () => 0 },
+      URL,
+    )
+    return added.map((el) => (el.tag === 'script' ? `script ${el.src}` : `${el.rel}${el.as ? ' ' + el.as : ''} ${el.href}`))
+  }
+
+  it('index.html names the script only for a route it does not preload itself, and that script asks for the route’s own files', () => {
+    const { inline, emitted } = build()
+    expect(emitted).toHaveLength(1)
+    const file = emitted[0].fileName
+    expect(file).toMatch(/^assets\/routeFiles-[\w-]{8}\.js$/)
+    expect(asked(inline, '#/pages/user/login').filter((a) => a.startsWith('script'))).toEqual([])
+    expect(asked(inline, '')).not.toContain(`script ./${file}`)
+    expect(asked(inline, '#/pages/my/mentionMoney?coin=USDT')).toContain(`script ./${file}`)
+
+    const routeScript = emitted[0].source
+    // the entry's files are in already; a shared chunk and the styles come with the page's own
+    expect(asked(routeScript, '#/pages/my/mentionMoney?coin=USDT')).toEqual([
+      'modulepreload ./assets/mentionMoney-M.js',
+      'preload style ./assets/mentionMoney-M.css',
+      'modulepreload ./assets/frame-F.js',
+      'preload style ./assets/frame-F.css',
+    ])
+    expect(asked(routeScript, '#/register?inviteCode=A1')).toEqual(['modulepreload ./assets/register-R.js', 'modulepreload ./assets/frame-F.js', 'preload style ./assets/frame-F.css'])
+    expect(asked(routeScript, '#/pages/nowhere')).toEqual([])
+  })
+
+  it('encodes many files and routes, pictures in the stored language', () => {
+    const files = Array.from({ length: 300 }, (_, i) => `assets/f${i}.js`)
+    const script = routeFilesScript({ a: files.slice(0, 40), b: [files[299], files[0], 'static/images/{lang}/p.png'] })
+    expect(asked(script, '#/a')).toEqual(files.slice(0, 40).map((f) => `modulepreload ./${f}`))
+    expect(asked(script, '#/b', { systemInfo: { language: 'kor-KR' } })).toEqual(['modulepreload ./assets/f299.js', 'modulepreload ./assets/f0.js', 'preload image ./static/images/kor/p.png'])
   })
 })

@@ -2,11 +2,13 @@
 // its banner, the largest thing on its first screen, or the sign-in page) are preloaded from
 // index.html in parallel with the entry script (their names are known only after bundling), and
 // the page's icon is written into it, and every text asset gets .br/.gz siblings that the stand-in serves as they are.
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import type { Plugin } from 'vite'
 import { UNSET_VALUES } from '../src/platform/storeKeys.ts'
+import { routePaths, viewFile } from '../src/app/routes.ts'
 import { chunkFiles, type ChunkLike } from './bundle.ts'
 
 // each locale's start-up texts, its pack and Vant's, come in one module
@@ -26,6 +28,35 @@ const FIRST_PAGES: Record<string, string> = {
 // the record's language, or zh-CN when it has none.
 const STORED_LOCALE = `(function(){var s;try{s=JSON.parse(localStorage.getItem('systemInfo'))}catch(e){}
 return s&&typeof s=='object'&&!Array.isArray(s)?(typeof s.language=='string'&&s.language?s.language:'zh-CN'):'en-US'})()`
+
+// the route an address opens (none: the entry page)
+const HASH_ROUTE = `location.hash.replace(/^#[/]?/,'').split('?')[0]||'pages/home/index'`
+
+// one file asked for ahead, in the way the page's own import will ask for it ({lang}: the language of `l`)
+const PRELOAD = `function(u){u=u.replace('{lang}',l.split('-')[0]);var k=document.createElement('link');if(/\\.css$/.test(u)){k.rel='preload';k.as='style';k.crossOrigin=''}else if(/\\.png$/.test(u)){k.rel='preload';k.as='image';k.fetchPriority='high'}else{k.rel='modulepreload'}k.href='./'+u;document.head.appendChild(k)}`
+
+/**
+ * The script that asks for the files of the route the address opens, for the routes index.html
+ * leaves out (a map of them all would double its size): each file named once, and each route's
+ * files as two base-36 digits apiece.
+ */
+export function routeFilesScript(routes: Record<string, string[]>): string {
+  const files: string[] = []
+  const codes: Record<string, string> = {}
+  for (const [route, list] of Object.entries(routes)) {
+    codes[route] = list
+      .map((f) => {
+        let i = files.indexOf(f)
+        if (i < 0) i = files.push(f) - 1
+        if (i >= 36 * 36) throw new Error('too many files for the route map')
+        return i.toString(36).padStart(2, '0')
+      })
+      .join('')
+  }
+  return `(function(){var F=${JSON.stringify(files)},R=${JSON.stringify(codes)},l=${STORED_LOCALE},f=R[${HASH_ROUTE}]||'',p=${PRELOAD};
+for(var i=0;i<f.length;i+=2)p(F[parseInt(f.substr(i,2),36)])})()
+`
+}
 
 // The version question, asked with the headers the HTTP client would give it (the locale the
 // language set-up will settle on, the stored token); the client takes the answer over, its body
@@ -63,12 +94,20 @@ export function inlineIcon(html: string, icon: Buffer): string {
 export function startupPreload(): Plugin {
   let apiBase = ''
   let publicDir = ''
+  let routeFiles: { file: string; source: string } | undefined
   return {
     name: 'startup-preload',
     apply: 'build',
     configResolved(c) {
       apiBase = (c.env.VITE_API_BASE as string | undefined) || ''
       publicDir = c.publicDir
+    },
+    // written once index.html, which names it, is
+    generateBundle: {
+      order: 'post',
+      handler() {
+        if (routeFiles) this.emitFile({ type: 'asset', fileName: routeFiles.file, source: routeFiles.source })
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -89,9 +128,18 @@ export function startupPreload(): Plugin {
         map['pages/discover/index'].push('static/images/{lang}/activity.png')
         map['pages/my/contactCustomerService'].push('static/images/serviceContent.png')
         for (const l of LOCALES) map[l] = filesOf(`/src/locale/lang/${l}.ts`)
+        const routes: Record<string, string[]> = {}
+        for (const route of routePaths) {
+          const files = route in map ? [] : filesOf(`/src/${viewFile(route)}`)
+          if (files.length) routes[route] = files
+        }
+        const source = routeFilesScript(routes)
+        routeFiles = { file: `assets/routeFiles-${crypto.createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`, source }
+        // any other route's files are named by a script of their own, asked for only by that route
+        const others = `if(!m[h]){var s=document.createElement('script');s.src='./${routeFiles.file}';s.fetchPriority='high';document.head.appendChild(s)}`
         const script = `(function(){var m=${JSON.stringify(map)},l=${STORED_LOCALE};
-var h=location.hash.replace(/^#[/]?/,'').split('?')[0]||'pages/home/index',f=(m[l]||[]).concat(m[h]||[]);
-f.forEach(function(u){u=u.replace('{lang}',l.split('-')[0]);var k=document.createElement('link');if(/\\.css$/.test(u)){k.rel='preload';k.as='style';k.crossOrigin=''}else if(/\\.png$/.test(u)){k.rel='preload';k.as='image';k.fetchPriority='high'}else{k.rel='modulepreload'}k.href='./'+u;document.head.appendChild(k)})})()`
+var h=${HASH_ROUTE},f=(m[l]||[]).concat(m[h]||[]);
+f.forEach(${PRELOAD});${others}})()`
         // the splash carries its own styles: the app's stylesheet need not hold up its first paint,
         // and the app mounts only once the sheet is in (main.ts). The sheet is switched on from the
         // inline script, not by handler attributes, which the content security policy refuses.
