@@ -1,6 +1,7 @@
 // Build steps for a fast start: the current language's pack and the first page (the home tab with
 // its banner, the largest thing on its first screen, or the sign-in page) are preloaded from
-// index.html in parallel with the entry script (their names are known only after bundling), and
+// index.html in parallel with the entry script (their names are known only after bundling), any
+// other route's by a small script that index.html asks for only for that route, and
 // the page's icon is written into it, and every text asset gets .br/.gz siblings that the stand-in serves as they are.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
