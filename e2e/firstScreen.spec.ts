@@ -40,6 +40,9 @@ describe('what arrives after the first screen moves nothing on it', () => {
     ['an agreement text the language lacks', 'pages/user/ipfsRule', /\/assets\/ipfsRule\.zh-CN-[^/]*\.js$/, '.agreement-title', '.fallback-note'],
     ['the address book offered on the withdrawal page', 'pages/my/mentionMoney', /\/api\/optional\/offers/, '.withdrawable:text-matches("[1-9]")', '.book-open'],
     ['the passkeys offered in the security centre', 'pages/my/safetyCenter', /\/api\/optional\/offers/, '.theme-switch', '[data-row=passkeys]'],
+    ['the authenticator key', 'pages/my/safetySetting/GoogleAuthentication', /\/api\/user\/getRandomSecretKey/, '.next', '[data-secret]:text-matches(".")'],
+    ['the fund’s amount on its buy button', 'pages/hashrate/fund/fundDetail', /\/api\/fund\/fundInfo/, '.stepper', '.buy:text-matches("[1-9]")'],
+    ['the passkey sign-in offered on the sign-in page', 'pages/user/login', /\/api\/optional\/offers/, '.disclaimer', '.passkey-sign-in'],
     ['the deposit address', 'pages/hashrate/rechargeDetail', /\/api\/memberPower\/getAddress/, '.notes', '.address:text-matches(".")'],
     ['the electricity balance and how long it lasts', 'pages/my/powerDetail', /\/api\/withdraw\/getPowerMethod/, '.hint', '.coverage:text-matches(".")'],
   ])('%s', async (_name, route, held, drawn, arrived) => {
