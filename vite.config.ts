@@ -8,7 +8,10 @@ import { cssImportOrder } from './scripts/vite-css-order.ts'
 import { packParts } from './scripts/vite-packs.ts'
 
 // the page frame's modules: its components, and Vant's base styles and the pieces they are built of
-const PAGE_FRAME = /\/src\/components\/(PageLayout|PageMessage|TitleBar)\.vue|\/node_modules\/vant\/es\/(style|dialog|button|action-bar|action-bar-button|icon|badge|config-provider|popup|overlay|loading)\//
+const PAGE_FRAME = /\/src\/components\/(PageLayout|PageMessage|TitleBar|PopupClose)\.vue|\/node_modules\/vant\/es\/(style|dialog|button|action-bar|action-bar-button|icon|badge|config-provider|popup|overlay|loading)\//
+
+// the money pages' arithmetic: the decimal library, amounts and their rules, typed amounts, balances
+const MONEY = /\/node_modules\/decimal\.js\/|\/src\/amount\/(index|read|rule|limit)\.ts$|\/src\/app\/(typedMoney|usableBalances)\.ts$/
 
 // Vant's components pull in its icon font (about 45 kB inlined); the app draws icons as SVG.
 const noIconFont = fileURLToPath(new URL('./src/platform/web/styles/no-icon-font.css', import.meta.url))
@@ -65,6 +68,7 @@ export default defineConfig({
             // file rather than a dozen small ones that each wait for a free connection; what these
             // modules import from the start-up files stays there
             { name: 'page-frame', test: PAGE_FRAME, includeDependenciesRecursively: false },
+            { name: 'money', test: MONEY, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -36,7 +36,6 @@ declare module 'vue' {
     TickBox: typeof import('./components/TickBox.vue')['default']
     TitleBar: typeof import('./components/TitleBar.vue')['default']
     VanDialog: typeof import('vant/es')['Dialog']
-    VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
