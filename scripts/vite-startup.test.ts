@@ -199,6 +199,7 @@ describe('the files of a route opened by its address', () => {
       viteMetadata: { importedCss: new Set(['assets/mentionMoney-M.css']) },
     }),
     'assets/register-R.js': chunk('assets/register-R.js', { facadeModuleId: '/app/src/register/index.vue', imports: ['assets/frame-F.js'] }),
+    'assets/en-US-T.js': chunk('assets/en-US-T.js', { facadeModuleId: '/app/src/locale/packs/en-US.json?rest' }),
   }
   const HTML = `<html><head><title>Q</title><script type="module" crossorigin src="./assets/index-E.js"></script>
 <link rel="modulepreload" crossorigin href="./assets/shell-S.js"></head></html>`
@@ -243,6 +244,9 @@ describe('the files of a route opened by its address', () => {
     expect(asked(inline, '#/pages/user/login').filter((a) => a.startsWith('script'))).toEqual([])
     expect(asked(inline, '')).not.toContain(`script ./${file}`)
     expect(asked(inline, '#/pages/my/mentionMoney?coin=USDT')).toContain(`script ./${file}`)
+    // the rest of the language pack, which every page but the home tab waits for
+    for (const hash of ['#/pages/my/mentionMoney', '#/pages/user/login']) expect(asked(inline, hash)).toContain('modulepreload ./assets/en-US-T.js')
+    expect(asked(inline, '')).not.toContain('modulepreload ./assets/en-US-T.js')
 
     const routeScript = emitted[0].source
     // the entry's files are in already; a shared chunk and the styles come with the page's own

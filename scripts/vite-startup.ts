@@ -129,6 +129,8 @@ export function startupPreload(): Plugin {
         map['pages/discover/index'].push('static/images/{lang}/activity.png')
         map['pages/my/contactCustomerService'].push('static/images/serviceContent.png')
         for (const l of LOCALES) map[l] = filesOf(`/src/locale/lang/${l}.ts`)
+        // any page but the home tab waits for the rest of the pack
+        for (const l of LOCALES) map[l + '+'] = filesOf(`/src/locale/packs/${l}.json?rest`)
         const routes: Record<string, string[]> = {}
         for (const route of routePaths) {
           const files = route in map ? [] : filesOf(`/src/${viewFile(route)}`)
@@ -139,7 +141,7 @@ export function startupPreload(): Plugin {
         // any other route's files are named by a script of their own, asked for only by that route
         const others = `if(!m[h]){var s=document.createElement('script');s.src='./${routeFiles.file}';s.fetchPriority='high';document.head.appendChild(s)}`
         const script = `(function(){var m=${JSON.stringify(map)},l=${STORED_LOCALE};
-var h=${HASH_ROUTE},f=(m[l]||[]).concat(m[h]||[]);
+var h=${HASH_ROUTE},f=(m[l]||[]).concat(m[h]||[],h!='pages/home/index'&&m[l+'+']||[]);
 f.forEach(${PRELOAD});${others}})()`
         // the splash carries its own styles: the app's stylesheet need not hold up its first paint,
         // and the app mounts only once the sheet is in (main.ts). The sheet is switched on from the
