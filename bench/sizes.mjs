@@ -4,9 +4,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-// what the build reached (62.4, 2.5, 3.4, 4.0, 31.1 kB) with a little room
+// what the build reached (58.3, 2.5, 3.4, 4.0, 31.1 kB) with a little room
 export const BUDGETS = {
-  startupJsGzip: 63 * 1024,
+  startupJsGzip: 59 * 1024,
   startupCssGzip: 3 * 1024,
   htmlGzip: 3.6 * 1024,
   routeChunkGzip: 6 * 1024,

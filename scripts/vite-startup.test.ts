@@ -149,13 +149,21 @@ describe('the theme setting', () => {
 })
 
 describe('the start-up script as index.html carries it', () => {
-  it('runs every part to its end: questions asked, theme set, first files preloaded, deferred sheet watched', () => {
+  it.each([
+    ['the home tab first', 'true', 2, ['./static/images/en/fastBg.png']],
+    ['the launch guide to come', null, 1, ['./static/images/en/fastBg.png', './viewFiles.js']],
+  ])('%s: every part runs to its end (questions asked, theme set, first files preloaded, deferred sheet watched)', (_name, flag, asked, preloaded) => {
     const plugin = startupPreload() as unknown as {
       configResolved(c: unknown): void
       transformIndexHtml: { handler(html: string, ctx: { bundle: Record<string, unknown> }): string }
     }
     plugin.configResolved({ env: {}, publicDir: '/nowhere' })
-    const html = plugin.transformIndexHtml.handler('<head><title>Q</title></head>', { bundle: { 'index.js': { type: 'chunk', fileName: 'index.js', isEntry: true } } })
+    const html = plugin.transformIndexHtml.handler('<head><title>Q</title></head>', {
+      bundle: {
+        'index.js': { type: 'chunk', fileName: 'index.js', isEntry: true },
+        'viewFiles.js': { type: 'chunk', fileName: 'viewFiles.js', facadeModuleId: '/app/src/viewFiles.ts' },
+      },
+    })
     const code = /<script>([\s\S]*)<\/script>/.exec(html)![1]
     const win: { __early?: unknown[] } = {}
     const root = { attrs: {} as Record<string, string>, setAttribute(k: string, v: string) { this.attrs[k] = v }, style: { colorScheme: '' } }
@@ -167,7 +175,7 @@ describe('the start-up script as index.html carries it', () => {
       head: { appendChild: (l: { href: string }) => links.push(l) },
       addEventListener: (type: string) => listeners.push(type),
     }
-    const storage = new Map([['launchFlag', 'true']])
+    const storage = new Map(flag ? [['launchFlag', flag]] : [])
     new Function('localStorage', 'location', 'fetch', 'performance', 'window', 'URL', 'document', 'matchMedia', code)(
       { getItem: (k: string) => storage.get(k) ?? null },
       { hash: '', href: 'https://app.example/index.html' },
@@ -178,9 +186,9 @@ describe('the start-up script as index.html carries it', () => {
       doc,
       () => ({ matches: false }),
     )
-    expect(win.__early).toHaveLength(2)
+    expect(win.__early).toHaveLength(asked)
     expect(root.attrs['data-theme']).toBe('light')
-    expect(links.map((l) => l.href)).toEqual(['./static/images/en/fastBg.png'])
+    expect(links.map((l) => l.href)).toEqual(preloaded)
     expect(listeners).toEqual(['load', 'error'])
   })
 })

@@ -14,6 +14,8 @@ import { chunkFiles, type ChunkLike } from './bundle.ts'
 
 // each locale's start-up texts, its pack and Vant's, come in one module
 const LOCALES = ['en-US', 'zh-CN', 'kor-KR']
+// the preload map's entry for the table of the pages' chunks (no route has this name)
+const VIEW_TABLE = '*views'
 // the pages a start can open on, by route: the home tab, sign-in, and those whose largest picture
 // would otherwise wait for the scripts
 const FIRST_PAGES: Record<string, string> = {
@@ -129,8 +131,11 @@ export function startupPreload(): Plugin {
         map['pages/discover/index'].push('static/images/{lang}/activity.png')
         map['pages/my/contactCustomerService'].push('static/images/serviceContent.png')
         for (const l of LOCALES) map[l] = filesOf(`/src/locale/lang/${l}.ts`)
-        // any page but the home tab waits for the rest of the pack
+        // any page but the home tab waits for the rest of the pack, and is found in the table of the
+        // pages' chunks: both for a start whose first page is another (the home data not asked for:
+        // another page opened by address, or the launch guide to come)
         for (const l of LOCALES) map[l + '+'] = filesOf(`/src/locale/packs/${l}.json?rest`)
+        map[VIEW_TABLE] = filesOf('/src/viewFiles.ts')
         const routes: Record<string, string[]> = {}
         for (const route of routePaths) {
           const files = route in map ? [] : filesOf(`/src/${viewFile(route)}`)
@@ -141,7 +146,8 @@ export function startupPreload(): Plugin {
         // any other route's files are named by a script of their own, asked for only by that route
         const others = `if(!m[h]){var s=document.createElement('script');s.src='./${routeFiles.file}';s.fetchPriority='high';document.head.appendChild(s)}`
         const script = `(function(){var m=${JSON.stringify(map)},l=${STORED_LOCALE};
-var h=${HASH_ROUTE},f=(m[l]||[]).concat(m[h]||[],h!='pages/home/index'&&m[l+'+']||[]);
+var h=${HASH_ROUTE},o=!(window.__early||[]).some(function(q){return /[/]index[/]home$/.test(q.url)}),
+f=(m[l]||[]).concat(m[h]||[],o&&m[l+'+']||[],o&&m[${JSON.stringify(VIEW_TABLE)}]||[]);
 f.forEach(${PRELOAD});${others}})()`
         // the splash carries its own styles: the app's stylesheet need not hold up its first paint,
         // and the app mounts only once the sheet is in (main.ts). The sheet is switched on from the

@@ -31,7 +31,8 @@ const START_MODULES = [
   /\/src\/platform\/web\/modalFocus\.ts$/,
   /\/src\/app\/theme\.ts$/,
   /\/src\/app\/md5\.ts$/,
-  // the other tabs' pages, fetched once the start is idle
+  // the other tabs' pages, fetched once the start is idle, with the table of the pages' chunks
+  /\/src\/viewFiles\.ts$/,
   /\/src\/pages\/(hashrate|my)\/index\.vue$/,
   // the home tab's moving notice line and its carousel, fetched once the splash is gone
   /\/node_modules\/vant\/es\/notice-bar\/(style\/)?index\.mjs$/,

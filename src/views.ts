@@ -5,8 +5,23 @@ import { viewFile } from './app/routes'
 
 // Each page view is its own chunk, fetched when the page first opens; the entry page travels with
 // the app's own script, since nearly every start shows it (one request less on the critical path).
-const files = import.meta.glob<Component>(['./pages/**/*.vue', './register/*.vue', '!./pages/home/index.vue'], { import: 'default' })
 const cache = new Map<string, Component>([['pages/home/index', HomeView]])
+
+// the table of the other views' chunks, fetched with the first of them (index.html asks for it with
+// the start-up scripts when the first page is not the home tab)
+type Files = Record<string, () => Promise<Component>>
+let table: Promise<Files> | undefined
+function files(): Promise<Files> {
+  table ??= import('./viewFiles').then(
+    (m) => m.viewFiles,
+    (e) => {
+      table = undefined
+      throw e
+    },
+  )
+  return table
+}
+const fileOf = async (route: string) => (await files())[`./${viewFile(route)}`]
 
 // On a start only the first screens' texts are in; any other page's chunk waits for the rest of them.
 let textsIn: () => Promise<unknown> = () => Promise.resolve()
@@ -15,15 +30,15 @@ export function viewsWaitFor(texts: () => Promise<unknown>): void {
 }
 const withTexts = (load: () => Promise<Component>) => () => Promise.all([load(), textsIn().catch(() => {})]).then(([view]) => view)
 
-export function hasView(route: string): boolean {
-  return cache.has(route) || `./${viewFile(route)}` in files
-}
-
 export function resolveView(route: string): Component {
   let c = cache.get(route)
   if (!c) {
-    const load = files[`./${viewFile(route)}`]
-    c = load ? defineAsyncComponent(withTexts(load)) : PlaceholderPage
+    c = defineAsyncComponent(
+      withTexts(async () => {
+        const load = await fileOf(route)
+        return load ? load() : PlaceholderPage
+      }),
+    )
     cache.set(route, c)
   }
   return c
@@ -31,7 +46,8 @@ export function resolveView(route: string): Component {
 
 /** Fetches a page's chunk, so that its first drawing needs no wait (nothing for a page already in). */
 export async function loadView(route: string): Promise<void> {
-  const load = cache.has(route) ? undefined : files[`./${viewFile(route)}`]
+  if (cache.has(route)) return
+  const load = await fileOf(route)
   if (!load) return
   const view = await withTexts(load)()
   if (!cache.has(route)) cache.set(route, view)
