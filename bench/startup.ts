@@ -1,6 +1,7 @@
 // Start-up benchmark: time from navigation to the home figures drawn (the page's `home-figures`
 // mark) and to the BTC live USDT price painted on screen (drawn and uncovered), in Chromium throttled like a mid-range
-// phone on a mobile network, cold (empty cache) and warm (the same page opened again).
+// phone on a mobile network, cold (empty cache) and warm (the same page opened again, then the app
+// opened anew in a page of its own).
 // Run `npm run build` first. Prints one line per figure; not a test.
 import type { Page } from 'playwright-core'
 import { launchBrowser, startSandbox } from '../e2e/support'
@@ -29,6 +30,8 @@ const cold: number[] = []
 const warm: number[] = []
 const coldPrice: number[] = []
 const warmPrice: number[] = []
+const reopened: number[] = []
+const reopenedPrice: number[] = []
 try {
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
@@ -48,6 +51,15 @@ try {
     await page.goto(sandbox.url + '/', { waitUntil: 'commit' })
     warm.push(await homeFigures(page))
     warmPrice.push(await pricePainted(page))
+    await page.waitForLoadState('networkidle')
+    // the app opened anew, as a member starts it again: a new page with the same cache and worker,
+    // and no earlier page of the app still at work on the same main thread
+    await page.close()
+    const again = await context.newPage()
+    await throttle(context, again)
+    await again.goto(sandbox.url + '/', { waitUntil: 'commit' })
+    reopened.push(await homeFigures(again))
+    reopenedPrice.push(await pricePainted(again))
     await context.close()
   }
 } finally {
@@ -59,3 +71,5 @@ console.log(`home figures painted, cold: ${fmt(cold)}`)
 console.log(`home figures painted, warm: ${fmt(warm)}`)
 console.log(`live USDT price painted, cold: ${fmt(coldPrice)}`)
 console.log(`live USDT price painted, warm: ${fmt(warmPrice)}`)
+console.log(`home figures painted, warm in a new page: ${fmt(reopened)}`)
+console.log(`live USDT price painted, warm in a new page: ${fmt(reopenedPrice)}`)
