@@ -254,7 +254,9 @@ describe('the files of a route opened by its address', () => {
     expect(asked(inline, '#/pages/my/mentionMoney?coin=USDT')).toContain(`script ./${file}`)
     // the rest of the language pack, which every page but the home tab waits for
     for (const hash of ['#/pages/my/mentionMoney', '#/pages/user/login']) expect(asked(inline, hash)).toContain('modulepreload ./assets/en-US-T.js')
-    expect(asked(inline, '')).not.toContain('modulepreload ./assets/en-US-T.js')
+    expect(asked(inline, '', { launchFlag: true })).not.toContain('modulepreload ./assets/en-US-T.js')
+    // a first start: the launch guide comes, whose page waits for it too
+    expect(asked(inline, '')).toContain('modulepreload ./assets/en-US-T.js')
 
     const routeScript = emitted[0].source
     // the entry's files are in already; a shared chunk and the styles come with the page's own
