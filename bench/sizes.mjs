@@ -4,12 +4,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-// what the build reached (58.3, 2.5, 3.4, 4.0, 31.1 kB) with a little room
+// what the build reached (58.2, 2.55, 3.4, 3.8, 31.1 kB) with a little room
 export const BUDGETS = {
   startupJsGzip: 59 * 1024,
-  startupCssGzip: 3 * 1024,
-  htmlGzip: 3.6 * 1024,
-  routeChunkGzip: 6 * 1024,
+  startupCssGzip: 2.7 * 1024,
+  htmlGzip: 3.5 * 1024,
+  routeChunkGzip: 5 * 1024,
   startupImages: 32 * 1024,
 }
 
