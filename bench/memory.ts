@@ -66,7 +66,7 @@ interface Code {
   optimized: number
   /** feedback vectors and inline caches, made as functions run */
   feedback: number
-  /** bytecode, function and scope records, the rest */
+  /** bytecode, function and scope records, scripts, the rest */
   other: number
   /** machine code of scripts without an address: the browser driver's, not the app's */
   driver: number
@@ -116,12 +116,21 @@ async function compiledCode(cdp: CDPSession): Promise<Code> {
   }
   const tier = new Map<number, 'baseline' | 'optimized'>()
   const driverParts = new Set<number>()
+  const children = (i: number) => {
+    const out: number[] = []
+    for (let e = firstEdge[i]; e < firstEdge[i + 1]; e++) out.push(s.edges[e * E + edgeTo] / N)
+    return out
+  }
+  // a machine code's own parts: its instructions, tables, deoptimisation data and what they hold
+  const owned = /^system \/ (InstructionStream|CodeWrapper|Trusted\w*Array|Protected\w*Array)$/
   for (let i = 0; i < count; i++) {
     if (nameOf(i) !== 'system / Code') continue
     const t = child(i, 'bytecode_offset_table') >= 0 ? 'baseline' : child(i, 'deoptimization_data') >= 0 ? 'optimized' : null
     if (!t) continue
-    for (const part of [i, ...['instruction_stream', 'bytecode_offset_table', 'source_position_table', 'deoptimization_data'].map((e) => child(i, e))]) {
-      if (part < 0) continue
+    const parts = [i, ...children(i).filter((c) => owned.test(nameOf(c)))]
+    for (const p of [child(i, 'instruction_stream'), child(i, 'deoptimization_data')])
+      if (p >= 0) parts.push(...children(p).filter((c) => owned.test(nameOf(c)) && !tier.has(c)))
+    for (const part of parts) {
       tier.set(part, t)
       if (scriptless.has(i)) driverParts.add(part)
     }
@@ -194,7 +203,7 @@ try {
       const by = (k: keyof Code) => mb(m.code[k] - first.code[k])
       console.log(`${name}: heap after ${mark} cycles: ${mb(m.heap)} MB; growth ${mb(grown)} MB (forced GC)`)
       console.log(`${name}: of that growth, compiled code ${mb(code)} MB; the rest ${mb(grown - code)} MB (${(((grown - code) / (mark - 1)) / 1024).toFixed(1)} kB a cycle)`)
-      console.log(`${name}: compiled code's growth by kind: baseline ${by('baseline')} MB, optimised ${by('optimized')} MB, feedback and inline caches ${by('feedback')} MB, bytecode and the rest ${by('other')} MB; of it the browser driver's scripts ${by('driver')} MB`)
+      console.log(`${name}: compiled code's growth by kind: baseline ${by('baseline')} MB, optimised ${by('optimized')} MB, feedback and inline caches ${by('feedback')} MB, bytecode, function records and the rest ${by('other')} MB; of it the browser driver's scripts ${by('driver')} MB`)
       console.log(`${name}: DOM nodes after 1 cycle ${first.nodes}; after ${mark}: ${m.nodes}`)
       console.log(`${name}: event listeners after 1 cycle ${first.listeners}; after ${mark}: ${m.listeners}`)
       console.log(`${name}: object addresses alive after ${mark} cycles${waited ? ', and a download’s hand-over time' : ''}: ${m.urls}, holding ${kb(m.urlBytes)} kB`)
