@@ -208,6 +208,10 @@ describe('the files of a route opened by its address', () => {
     }),
     'assets/register-R.js': chunk('assets/register-R.js', { facadeModuleId: '/app/src/register/index.vue', imports: ['assets/frame-F.js'] }),
     'assets/en-US-T.js': chunk('assets/en-US-T.js', { facadeModuleId: '/app/src/locale/packs/en-US.json?rest' }),
+    // an agreement with its text in two of the languages
+    'assets/ethRule-A.js': chunk('assets/ethRule-A.js', { facadeModuleId: '/app/src/pages/user/ethRule.vue' }),
+    'assets/ethRule.zh-CN-Z.js': chunk('assets/ethRule.zh-CN-Z.js', { facadeModuleId: '/app/src/locale/packs/long/ethRule.zh-CN.json' }),
+    'assets/ethRule.kor-KR-K.js': chunk('assets/ethRule.kor-KR-K.js', { facadeModuleId: '/app/src/locale/packs/long/ethRule.kor-KR.json' }),
   }
   const HTML = `<html><head><title>Q</title><script type="module" crossorigin src="./assets/index-E.js"></script>
 <link rel="modulepreload" crossorigin href="./assets/shell-S.js"></head></html>`
@@ -268,6 +272,9 @@ describe('the files of a route opened by its address', () => {
     ])
     expect(asked(routeScript, '#/register?inviteCode=A1')).toEqual(['modulepreload ./assets/register-R.js', 'modulepreload ./assets/frame-F.js', 'preload style ./assets/frame-F.css'])
     expect(asked(routeScript, '#/pages/nowhere')).toEqual([])
+    // the agreement's text in the stored language, or the one shown where that language lacks it
+    expect(asked(routeScript, '#/pages/user/ethRule', { systemInfo: { language: 'kor-KR' } })).toEqual(['modulepreload ./assets/ethRule-A.js', 'modulepreload ./assets/ethRule.kor-KR-K.js'])
+    expect(asked(routeScript, '#/pages/user/ethRule')).toEqual(['modulepreload ./assets/ethRule-A.js', 'modulepreload ./assets/ethRule.zh-CN-Z.js'])
   })
 
   it('encodes many files and routes, pictures in the stored language', () => {

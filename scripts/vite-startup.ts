@@ -10,6 +10,7 @@ import zlib from 'node:zlib'
 import type { Plugin } from 'vite'
 import { UNSET_VALUES } from '../src/platform/storeKeys.ts'
 import { routePaths, viewFile } from '../src/app/routes.ts'
+import { ROUTE_TEXTS, TEXT_FALLBACK_LOCALE } from '../src/app/routeTexts.ts'
 import { chunkFiles, type ChunkLike } from './bundle.ts'
 
 // each locale's start-up texts, its pack and Vant's, come in one module
@@ -41,7 +42,7 @@ const PRELOAD = `function(u){u=u.replace('{lang}',l.split('-')[0]);var k=documen
 /**
  * The script that asks for the files of the route the address opens, for the routes index.html
  * leaves out (a map of them all would double its size): each file named once, and each route's
- * files as two base-36 digits apiece.
+ * files as two base-36 digits apiece; under `<route> <locale>`, what it needs in that language only.
  */
 export function routeFilesScript(routes: Record<string, string[]>): string {
   const files: string[] = []
@@ -56,7 +57,7 @@ export function routeFilesScript(routes: Record<string, string[]>): string {
       })
       .join('')
   }
-  return `(function(){var F=${JSON.stringify(files)},R=${JSON.stringify(codes)},l=${STORED_LOCALE},f=R[${HASH_ROUTE}]||'',p=${PRELOAD};
+  return `(function(){var F=${JSON.stringify(files)},R=${JSON.stringify(codes)},l=${STORED_LOCALE},h=${HASH_ROUTE},f=(R[h]||'')+(R[h+' '+l]||''),p=${PRELOAD};
 for(var i=0;i<f.length;i+=2)p(F[parseInt(f.substr(i,2),36)])})()
 `
 }
@@ -141,6 +142,11 @@ export function startupPreload(): Plugin {
           const files = route in map ? [] : filesOf(`/src/${viewFile(route)}`)
           if (files.length) routes[route] = files
         }
+        // a route whose first screen is a long text: that text in each language, or where a language
+        // lacks it, the one shown instead (as the page asks for it)
+        const textOf = (name: string, l: string) => filesOf(`/src/locale/packs/long/${name}.${l}.json`)
+        for (const [route, name] of Object.entries(ROUTE_TEXTS))
+          for (const l of LOCALES) routes[`${route} ${l}`] = textOf(name, l).length ? textOf(name, l) : textOf(name, TEXT_FALLBACK_LOCALE)
         const source = routeFilesScript(routes)
         routeFiles = { file: `assets/routeFiles-${crypto.createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`, source }
         // any other route's files are named by a script of their own, asked for only by that route

@@ -1,7 +1,8 @@
 import type { I18n } from '../locale'
 
 // An agreement's or the help pages' text is a file of its own that the page asks for once its own
-// files have run. Asked for as the route opens, it comes with them instead of after them.
+// files have run. Asked for as the route opens, it comes with them instead of after them; a route
+// opened by its address has it preloaded with its files from the start (scripts/vite-startup.ts).
 
 /** Where a language lacks an agreement's text, it is shown in this one. */
 export const TEXT_FALLBACK_LOCALE = 'zh-CN'
