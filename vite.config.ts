@@ -69,6 +69,8 @@ export default defineConfig({
             // modules import from the start-up files stays there
             { name: 'page-frame', test: PAGE_FRAME, includeDependenciesRecursively: false },
             { name: 'money', test: MONEY, includeDependenciesRecursively: false },
+            // the carousel and its slides with their styles (the home tab fetches them together after its start)
+            { name: 'carousel', test: /\/node_modules\/vant\/es\/swipe(-item)?\//, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -134,7 +134,7 @@ describe('start-up', () => {
   })
 
   it.each([
-    ['home tab', '/', ['PwaInstallGuide', 'home1.png', 'advantage1.png', 'notice-bar', 'Swipe', 'bg1.png']],
+    ['home tab', '/', ['PwaInstallGuide', 'home1.png', 'advantage1.png', 'notice-bar', 'carousel', 'bg1.png']],
     ['sign-in page', '/#/pages/user/login', ['PwaInstallGuide']],
     ["home tab (the other tabs' pages)", '/', ['/assets/hashrate-', '/assets/my-']],
   ])('the %s fetches what is off its first screen only once the splash is gone', async (_name, address, later) => {
