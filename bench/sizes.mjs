@@ -25,7 +25,7 @@ export const STARTUP_IMAGES = [
 const START_MODULES = ['src/pages/home/index.vue']
 const START_PACK = 'src/locale/lang/en-US.ts'
 /** Chunks that must stay off the start-up path. */
-export const LAZY_ONLY = ['purify', 'chart', 'capture', 'md5', 'notice-bar', 'carousel', 'page-frame', 'money']
+export const LAZY_ONLY = ['purify', 'ChartView', 'capture', 'md5', 'notice-bar', 'carousel', 'page-frame', 'money']
 
 export function sizes(buf) {
   return {
