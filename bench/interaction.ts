@@ -4,114 +4,14 @@
 // tap's Event Timing duration (what INP takes). COMPARE=dir measures another build too, on a phone
 // of its own, each tap on it right before the same tap on this build, so that both meet the same
 // load. Run `npm run build` first. Prints one line per figure; not a test.
-import type { Page } from 'playwright-core'
 import { launchBrowser, startSandbox } from '../e2e/support'
 import { median } from './median'
 import { signedInPhone, topRoute } from './phone'
+import { STEPS, push, tab, timed, type Tap } from './taps'
 
 const RUNS = Number(process.env.RUNS ?? 20)
 const CPU = 4
 const COMPARE = process.env.COMPARE
-
-interface Step {
-  name: string
-  /** Taps whatever leads to `to` on the page shown. */
-  tap: (page: Page) => Promise<void>
-  to: string
-}
-
-const TABS = ['pages/home/index', 'pages/hashrate/index', 'pages/my/index']
-const shown = '.page[data-route]:not([style*="display: none"])'
-const tab = (to: string): Step => ({ name: 'tab switch', tap: (p) => p.locator(`.tab-bar .tab-item:nth-child(${TABS.indexOf(to) + 1})`).click(), to })
-const push = (what: string, selector: string, to: string): Step => ({ name: `page push (${what})`, tap: (p) => p.locator(`${shown} ${selector}`).first().click(), to })
-const back = (what: string, to: string): Step => ({ name: `page back (${what})`, tap: (p) => p.locator(`${shown} .back-arrow`).first().click(), to })
-// a page no tap leads to is opened as a member's link would open it
-const link = (what: string, to: string): Step => ({
-  name: `page push (${what}, by link)`,
-  tap: (p) =>
-    p.evaluate((href) => {
-      const a = Object.assign(document.createElement('a'), { href })
-      document.body.append(a)
-      a.click()
-      a.remove()
-    }, `#/${to}`),
-  to,
-})
-
-// each cycle starts and ends on the home tab
-const STEPS: Step[] = [
-  tab('pages/hashrate/index'),
-  push('product detail', '.product-card', 'pages/hashrate/hashrateDetails'),
-  back('to the store tab', 'pages/hashrate/index'),
-  tab('pages/my/index'),
-  push('wallet', '.menu-row >> nth=1', 'pages/my/myMoney'),
-  back('to the profile tab', 'pages/my/index'),
-  push('invite friends', '.invite-banner', 'pages/my/inviteFriends'),
-  back('to the profile tab', 'pages/my/index'),
-  push('orders', '.menu-row', 'pages/my/orderList'),
-  back('to the profile tab', 'pages/my/index'),
-  tab('pages/home/index'),
-  push('notices', '.more', 'pages/home/notice'),
-  push('notice detail', '.news-row', 'pages/home/noticeDetail'),
-  back('to the notice list', 'pages/home/notice'),
-  back('to the home tab', 'pages/home/index'),
-  link('fund detail', 'pages/hashrate/fund/fundDetail'),
-  back('to the home tab', 'pages/home/index'),
-]
-
-interface Tap {
-  ms: number
-  longTasks: number[]
-  eventMs: number
-}
-
-/**
- * Before the tap: from the next click on, every frame asks whether `route` is on top with content
- * (text or a picture, and a height); the frame that finds it is the one that paints it, and a
- * message posted from it is handled once that frame's work is done.
- */
-const arm = (page: Page, route: string) =>
-  page.evaluate((r) => {
-    const w = window as unknown as { __painted: Promise<{ tap: number; painted: number }> }
-    const drawn = () => {
-      const el = [...document.querySelectorAll<HTMLElement>('.page[data-route]')].find((e) => e.style.display !== 'none')
-      if (!el || el.dataset.route !== r) return false
-      return ((el.textContent ?? '').trim().length > 0 || el.querySelector('img, canvas, svg') !== null) && el.getBoundingClientRect().height > 0
-    }
-    w.__painted = new Promise((resolve) => {
-      const onTap = (e: Event) => {
-        document.removeEventListener('click', onTap, true)
-        const tap = e.timeStamp
-        const frame = () => {
-          if (!drawn()) return void requestAnimationFrame(frame)
-          const ch = new MessageChannel()
-          ch.port1.onmessage = () => resolve({ tap, painted: performance.now() })
-          ch.port2.postMessage(0)
-        }
-        requestAnimationFrame(frame)
-      }
-      document.addEventListener('click', onTap, true)
-    })
-  }, route)
-
-async function timed(page: Page, s: Step): Promise<Tap> {
-  await arm(page, s.to)
-  await s.tap(page)
-  const { tap, painted } = await page.evaluate(() => (window as unknown as { __painted: Promise<{ tap: number; painted: number }> }).__painted)
-  await page.waitForLoadState('networkidle')
-  return page.evaluate(
-    ({ tap, painted }) => {
-      const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __events: { start: number; duration: number }[] }
-      const ev = w.__events.filter((e) => Math.abs(e.start - tap) < 1)
-      return {
-        ms: painted - tap,
-        longTasks: w.__longTasks.filter((l) => l.start >= tap && l.start <= painted).map((l) => Math.round(l.duration)),
-        eventMs: ev.length ? Math.max(...ev.map((e) => e.duration)) : 0,
-      }
-    },
-    { tap, painted },
-  )
-}
 
 const sandbox = await startSandbox()
 const compared = COMPARE ? await startSandbox({ SANDBOX_DIST: COMPARE }) : null

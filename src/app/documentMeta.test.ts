@@ -25,6 +25,35 @@ describe('document language and title', () => {
     expect(doc).toEqual({ documentElement: { lang: 'ko' }, title: '회원가입 – Quillora' })
   })
 
+  it('write the language only when it changes', async () => {
+    const t = await createTestApp()
+    const writes: string[] = []
+    const root = { value: '' }
+    const doc = {
+      documentElement: {
+        get lang() {
+          return root.value
+        },
+        set lang(v: string) {
+          writes.push(v)
+          root.value = v
+        },
+      },
+      title: '',
+    }
+    followLanguageAndRoute(doc, t.i18n, () => t.platform.nav.top.value?.route)
+    t.platform.nav.reLaunch('/pages/user/login')
+    await nextTick()
+    t.platform.nav.navigateTo('/register')
+    await nextTick()
+    t.platform.nav.navigateBack()
+    await nextTick()
+    expect(writes).toEqual(['en'])
+    await t.i18n.switchLocale('kor-KR')
+    await nextTick()
+    expect(writes).toEqual(['en', 'ko'])
+  })
+
   it.each(LOCALES)('%s has a title for every route and no other', async (locale) => {
     const t = await createTestApp({ storage: { systemInfo: { language: locale } } })
     await t.i18n.need('pageTitle')

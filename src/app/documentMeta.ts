@@ -22,7 +22,11 @@ export function followLanguageAndRoute(
   const titles = i18n.ns('pageTitle')
   const a11y = i18n.ns('a11y')
   return watchEffect(() => {
-    doc.documentElement.lang = DOCUMENT_LANG[i18n.locale.value] ?? 'en'
-    doc.title = documentTitle(titles.value, a11y.value, topRoute())
+    const lang = DOCUMENT_LANG[i18n.locale.value] ?? 'en'
+    // the browser restyles the whole document for a `lang` written, even the same one, and this
+    // runs on every page change
+    if (doc.documentElement.lang !== lang) doc.documentElement.lang = lang
+    const title = documentTitle(titles.value, a11y.value, topRoute())
+    if (doc.title !== title) doc.title = title
   })
 }

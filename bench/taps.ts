@@ -1,0 +1,107 @@
+// The taps the interaction benchmarks make: a cycle through tab switches, pushes and backs from the
+// home tab, and the time from a tap to the frame that paints the next page's content.
+import type { Page } from 'playwright-core'
+
+export interface Step {
+  name: string
+  /** Taps whatever leads to `to` on the page shown. */
+  tap: (page: Page) => Promise<void>
+  to: string
+}
+
+export const TABS = ['pages/home/index', 'pages/hashrate/index', 'pages/my/index']
+const shown = '.page[data-route]:not([style*="display: none"])'
+export const tab = (to: string): Step => ({ name: 'tab switch', tap: (p) => p.locator(`.tab-bar .tab-item:nth-child(${TABS.indexOf(to) + 1})`).click(), to })
+export const push = (what: string, selector: string, to: string): Step => ({ name: `page push (${what})`, tap: (p) => p.locator(`${shown} ${selector}`).first().click(), to })
+export const back = (what: string, to: string): Step => ({ name: `page back (${what})`, tap: (p) => p.locator(`${shown} .back-arrow`).first().click(), to })
+// a page no tap leads to is opened as a member's link would open it
+export const link = (what: string, to: string): Step => ({
+  name: `page push (${what}, by link)`,
+  tap: (p) =>
+    p.evaluate((href) => {
+      const a = Object.assign(document.createElement('a'), { href })
+      document.body.append(a)
+      a.click()
+      a.remove()
+    }, `#/${to}`),
+  to,
+})
+
+// each cycle starts and ends on the home tab
+export const STEPS: Step[] = [
+  tab('pages/hashrate/index'),
+  push('product detail', '.product-card', 'pages/hashrate/hashrateDetails'),
+  back('to the store tab', 'pages/hashrate/index'),
+  tab('pages/my/index'),
+  push('wallet', '.menu-row >> nth=1', 'pages/my/myMoney'),
+  back('to the profile tab', 'pages/my/index'),
+  push('invite friends', '.invite-banner', 'pages/my/inviteFriends'),
+  back('to the profile tab', 'pages/my/index'),
+  push('orders', '.menu-row', 'pages/my/orderList'),
+  back('to the profile tab', 'pages/my/index'),
+  tab('pages/home/index'),
+  push('notices', '.more', 'pages/home/notice'),
+  push('notice detail', '.news-row', 'pages/home/noticeDetail'),
+  back('to the notice list', 'pages/home/notice'),
+  back('to the home tab', 'pages/home/index'),
+  link('fund detail', 'pages/hashrate/fund/fundDetail'),
+  back('to the home tab', 'pages/home/index'),
+]
+
+export interface Tap {
+  ms: number
+  longTasks: number[]
+  eventMs: number
+}
+
+/**
+ * Before the tap: from the next click on, every frame asks whether `route` is on top with content
+ * (text or a picture, and a height); the frame that finds it is the one that paints it, and a
+ * message posted from it is handled once that frame's work is done.
+ */
+export const arm = (page: Page, route: string) =>
+  page.evaluate((r) => {
+    const w = window as unknown as { __painted: Promise<{ tap: number; painted: number }> }
+    const drawn = () => {
+      const el = [...document.querySelectorAll<HTMLElement>('.page[data-route]')].find((e) => e.style.display !== 'none')
+      if (!el || el.dataset.route !== r) return false
+      return ((el.textContent ?? '').trim().length > 0 || el.querySelector('img, canvas, svg') !== null) && el.getBoundingClientRect().height > 0
+    }
+    w.__painted = new Promise((resolve) => {
+      const onTap = (e: Event) => {
+        document.removeEventListener('click', onTap, true)
+        const tap = e.timeStamp
+        performance.mark('tap-start', { startTime: tap })
+        const frame = () => {
+          if (!drawn()) return void requestAnimationFrame(frame)
+          const ch = new MessageChannel()
+          ch.port1.onmessage = () => {
+            performance.mark('tap-painted')
+            resolve({ tap, painted: performance.now() })
+          }
+          ch.port2.postMessage(0)
+        }
+        requestAnimationFrame(frame)
+      }
+      document.addEventListener('click', onTap, true)
+    })
+  }, route)
+
+export async function timed(page: Page, s: Step): Promise<Tap> {
+  await arm(page, s.to)
+  await s.tap(page)
+  const { tap, painted } = await page.evaluate(() => (window as unknown as { __painted: Promise<{ tap: number; painted: number }> }).__painted)
+  await page.waitForLoadState('networkidle')
+  return page.evaluate(
+    ({ tap, painted }) => {
+      const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __events: { start: number; duration: number }[] }
+      const ev = w.__events.filter((e) => Math.abs(e.start - tap) < 1)
+      return {
+        ms: painted - tap,
+        longTasks: w.__longTasks.filter((l) => l.start >= tap && l.start <= painted).map((l) => Math.round(l.duration)),
+        eventMs: ev.length ? Math.max(...ev.map((e) => e.duration)) : 0,
+      }
+    },
+    { tap, painted },
+  )
+}
