@@ -119,22 +119,22 @@ function analyse(events: TraceEvent[]): Split {
       split.invalidations.set(key, (split.invalidations.get(key) ?? 0) + 1)
     }
   }
-  // the sampled profile: self and total time per function within the window
-  const nodes = new Map<number, { parent?: number; fn: string }>()
+  // the sampled profile of the main thread (a worker's is sampled too): self and total time per
+  // function within the window
+  const profiles = new Map<string, number>()
+  for (const e of events) if (e.name === 'Profile' && e.pid === tap.pid && e.tid === tid && e.id) profiles.set(e.id, e.args?.data?.startTime ?? e.ts)
+  const nodes = new Map<string, { parent?: number; fn: string }>()
   for (const e of events) {
-    if (e.name !== 'ProfileChunk' || e.pid !== tap.pid) continue
-    const cpu = e.args?.data?.cpuProfile
-    for (const n of cpu?.nodes ?? []) {
+    if (e.name !== 'ProfileChunk' || !e.id || !profiles.has(e.id)) continue
+    for (const n of e.args?.data?.cpuProfile?.nodes ?? []) {
       const f = n.callFrame
       const file = String(f.url ?? '').split('/').pop()
-      nodes.set(n.id, { parent: n.parent, fn: `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber ?? ''}` })
+      nodes.set(`${e.id}:${n.id}`, { parent: n.parent, fn: `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber ?? ''}` })
     }
   }
-  const profiles = new Map<string, number>()
-  for (const e of events) if (e.name === 'Profile' && e.pid === tap.pid && e.id) profiles.set(e.id, e.args?.data?.startTime ?? e.ts)
   const clock = new Map<string, number>()
   for (const e of events) {
-    if (e.name !== 'ProfileChunk' || e.pid !== tap.pid || !e.id) continue
+    if (e.name !== 'ProfileChunk' || !e.id || !profiles.has(e.id)) continue
     const cpu = e.args?.data?.cpuProfile
     const deltas: number[] = e.args?.data?.timeDeltas ?? []
     let t = clock.get(e.id) ?? profiles.get(e.id) ?? e.ts
@@ -143,12 +143,12 @@ function analyse(events: TraceEvent[]): Split {
       t += dt
       if (t < t0 || t > t1) continue
       let id: number | undefined = cpu.samples[i]
-      const self = nodes.get(id!)
+      const self = nodes.get(`${e.id}:${id}`)
       if (!self || /^\((idle|program|garbage collector|root)\)/.test(self.fn)) continue
       split.selfFns.set(self.fn, (split.selfFns.get(self.fn) ?? 0) + dt / 1000)
       const seen = new Set<string>()
       while (id !== undefined) {
-        const n = nodes.get(id)
+        const n = nodes.get(`${e.id}:${id}`)
         if (!n) break
         if (!seen.has(n.fn)) {
           seen.add(n.fn)

@@ -56,8 +56,9 @@ export interface Tap {
 
 /**
  * Before the tap: from the next click on, every frame asks whether `route` is on top with content
- * (text or a picture, and a height); the frame that finds it is the one that paints it, and a
- * message posted from it is handled once that frame's work is done.
+ * (text or a picture, and a height), and so does every change made by the frame's later callbacks
+ * (the page stack draws from one); the frame that finds it is the one that paints it, and a message
+ * posted from it is handled once that frame's work is done.
  */
 export const arm = (page: Page, route: string) =>
   page.evaluate((r) => {
@@ -67,19 +68,36 @@ export const arm = (page: Page, route: string) =>
       if (!el || el.dataset.route !== r) return false
       return ((el.textContent ?? '').trim().length > 0 || el.querySelector('img, canvas, svg') !== null) && el.getBoundingClientRect().height > 0
     }
+    const afterFrame = (fn: () => void) => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = fn
+      ch.port2.postMessage(0)
+    }
     w.__painted = new Promise((resolve) => {
       const onTap = (e: Event) => {
         document.removeEventListener('click', onTap, true)
         const tap = e.timeStamp
         performance.mark('tap-start', { startTime: tap })
-        const frame = () => {
-          if (!drawn()) return void requestAnimationFrame(frame)
-          const ch = new MessageChannel()
-          ch.port1.onmessage = () => {
+        let found = false
+        let inFrame = false
+        const painted = () => {
+          found = true
+          changes.disconnect()
+          afterFrame(() => {
             performance.mark('tap-painted')
             resolve({ tap, painted: performance.now() })
-          }
-          ch.port2.postMessage(0)
+          })
+        }
+        const changes = new MutationObserver(() => {
+          if (inFrame && !found && drawn()) painted()
+        })
+        changes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+        const frame = () => {
+          if (found) return
+          if (drawn()) return painted()
+          inFrame = true
+          afterFrame(() => (inFrame = false))
+          requestAnimationFrame(frame)
         }
         requestAnimationFrame(frame)
       }

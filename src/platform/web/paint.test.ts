@@ -14,7 +14,7 @@ function fakeWindow(visibilityState: DocumentVisibilityState = 'visible') {
     for (const fn of frames.splice(0)) fn(0)
     vi.advanceTimersByTime(0)
   }
-  return { win, frame }
+  return { win, frame, frames }
 }
 
 describe('paint first', () => {
@@ -47,13 +47,30 @@ describe('paint first', () => {
     const { win, frame } = fakeWindow(visibility)
     const paint = createPaintFirst(win)
     const done = vi.fn()
+    const drawn = vi.fn()
     paint.afterPaint(done)
+    paint.beforePaint(drawn)
     if (ms) await vi.advanceTimersByTimeAsync(ms - 1)
     expect(done).not.toHaveBeenCalled()
+    expect(drawn).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(done).toHaveBeenCalledTimes(1)
+    expect(drawn).toHaveBeenCalledTimes(1)
     // the late frame runs nothing twice
     frame()
     expect(done).toHaveBeenCalledTimes(1)
+    expect(drawn).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs what comes before the paint in the frame callbacks, what comes after it once the frame is drawn', () => {
+    const { win, frames } = fakeWindow()
+    const paint = createPaintFirst(win)
+    const order: string[] = []
+    paint.afterPaint(() => order.push('after'))
+    paint.beforePaint(() => order.push('before'))
+    for (const fn of frames.splice(0)) fn(0)
+    expect(order).toEqual(['before'])
+    vi.advanceTimersByTime(0)
+    expect(order).toEqual(['before', 'after'])
   })
 })

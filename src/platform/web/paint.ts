@@ -9,6 +9,8 @@ export const NO_FRAME_MS = 200
 export interface PaintFirst {
   /** Runs `fn` once the frame being drawn has been painted. */
   afterPaint(fn: () => void): void
+  /** Runs `fn` among the callbacks of the next frame, before it is drawn. */
+  beforePaint(fn: () => void): void
   /** Holds what `run` is given till the frame being drawn has been painted. */
   hold(): void
   /** `fn()` at once, or once the held frame is painted. */
@@ -17,7 +19,9 @@ export interface PaintFirst {
 
 export function createPaintFirst(win: Win): PaintFirst {
   let held: Promise<void> | null = null
-  const afterPaint = (fn: () => void) => {
+  // `fn` from the next frame's callbacks (`late`: from a task queued there, which runs once that
+  // frame's rendering is done); in a task of its own where no frame comes
+  const inFrame = (fn: () => void, late: boolean) => {
     let done = false
     const once = () => {
       if (done) return
@@ -27,11 +31,12 @@ export function createPaintFirst(win: Win): PaintFirst {
     }
     const hidden = win.document.visibilityState === 'hidden'
     const fallback = win.setTimeout(once, hidden ? 0 : NO_FRAME_MS)
-    // a task queued from the frame's callbacks runs once that frame's rendering is done
-    if (!hidden) win.requestAnimationFrame(() => win.setTimeout(once, 0))
+    if (!hidden) win.requestAnimationFrame(() => (late ? win.setTimeout(once, 0) : once()))
   }
+  const afterPaint = (fn: () => void) => inFrame(fn, true)
   return {
     afterPaint,
+    beforePaint: (fn) => inFrame(fn, false),
     hold() {
       held ??= new Promise<void>((resolve) =>
         afterPaint(() => {
