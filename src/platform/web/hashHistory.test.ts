@@ -6,10 +6,10 @@ import { bindHashHistory } from './hashHistory'
 const TABS = ['pages/home/index', 'pages/my/index']
 
 // each test gets a browser window of its own, with a fresh history
-function setup() {
+function setup(later?: (fn: () => void) => void) {
   const win = new Window({ url: 'https://m.test/' })
   const nav = createNavigator({ routes: [...TABS, 'pages/x/a', 'pages/x/b', 'register'], tabs: TABS })
-  bindHashHistory(nav, win as unknown as globalThis.Window)
+  bindHashHistory(nav, win as unknown as globalThis.Window, undefined, later)
   const stack = () => nav.stack().map((e) => e.route)
   const popped = () => new Promise<void>((resolve) => win.addEventListener('popstate', () => setTimeout(resolve), { once: true }))
   return { nav, win, stack, popped }
@@ -60,6 +60,40 @@ describe('hash history', () => {
     // after the browser's back, the app's own push writes a fresh entry
     nav.navigateTo('/pages/x/b')
     expect(win.location.hash).toBe('#/pages/x/b')
+    back = popped()
+    win.history.back()
+    await back
+    expect(stack()).toEqual(['pages/home/index'])
+  })
+
+  it('written once the frame is painted, the entries keep their order and depths', async () => {
+    const due: (() => void)[] = []
+    const { nav, win, stack, popped } = setup((fn) => due.push(fn))
+    const painted = () => {
+      for (const fn of due.splice(0)) fn()
+    }
+    nav.reLaunch('/pages/home/index')
+    painted()
+    const start = win.history.length
+    nav.navigateTo('/pages/x/a')
+    nav.navigateTo('/pages/x/b?n=1')
+    expect(win.location.hash).toBe('#/pages/home/index')
+    expect(due).toHaveLength(1)
+    painted()
+    expect(win.location.hash).toBe('#/pages/x/b?n=1')
+    expect(win.history.length).toBe(start + 2)
+
+    // a back goes over the entries still to be written
+    nav.navigateTo('/pages/x/b?n=2')
+    let back = popped()
+    nav.navigateBack()
+    await back
+    expect(win.location.hash).toBe('#/pages/x/b?n=1')
+    back = popped()
+    nav.navigateBack()
+    await back
+    expect(win.location.hash).toBe('#/pages/x/a')
+    expect(stack()).toEqual(['pages/home/index', 'pages/x/a'])
     back = popped()
     win.history.back()
     await back

@@ -2,10 +2,28 @@ import { formatUrl, parseUrl, type NavHistory, type NavigatorCore } from '../nav
 
 /**
  * Keeps the address hash on the top page and maps the browser's back button onto the stack.
- * Each history entry records the stack depth it was written at.
+ * Each history entry records the stack depth it was written at. Given `later` (the frame being
+ * painted first), the entries are written then, in order: writing one takes the browser a few
+ * milliseconds that the tap would wait for.
  */
-export function bindHashHistory(nav: NavigatorCore, win: Window = window, isRoute: (route: string) => boolean = () => true): void {
+export function bindHashHistory(
+  nav: NavigatorCore,
+  win: Window = window,
+  isRoute: (route: string) => boolean = () => true,
+  later?: (fn: () => void) => void,
+): void {
   let ignorePops = 0
+  let writes: (() => void)[] = []
+  const flush = () => {
+    const due = writes
+    writes = []
+    for (const w of due) w()
+  }
+  const write = (fn: () => void) => {
+    if (!later) return fn()
+    writes.push(fn)
+    if (writes.length === 1) later(flush)
+  }
   // an address typed or followed while the app runs already made its history entry
   let adopting = false
   const depth = () => nav.stack().length - 1
@@ -15,12 +33,14 @@ export function bindHashHistory(nav: NavigatorCore, win: Window = window, isRout
     changed(op, top, popped) {
       const url = hashOf(top.route, top.params)
       const state = { depth: depth() }
-      if (op === 'push' && !adopting) win.history.pushState(state, '', url)
-      else if (op === 'push') win.history.replaceState(state, '', url)
+      if (op === 'push' && !adopting) write(() => win.history.pushState(state, '', url))
+      else if (op === 'push') write(() => win.history.replaceState(state, '', url))
       else if (op === 'back') {
+        // a traversal, which the browser runs later anyway, after the entries it goes back over
+        flush()
         ignorePops++
         win.history.go(-popped)
-      } else win.history.replaceState(state, '', url)
+      } else write(() => win.history.replaceState(state, '', url))
     },
   }
   nav.setHistory(history)

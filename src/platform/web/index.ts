@@ -38,7 +38,7 @@ export function createWebPlatform(opts: {
     },
   })
   const known = new Set(opts.routes)
-  bindHashHistory(nav, window, (r) => known.has(r))
+  bindHashHistory(nav, window, (r) => known.has(r), paint.afterPaint)
   tabLabels.splice(0, tabLabels.length, ...opts.tabLabels)
 
   const tabBar: TabBar = {
