@@ -58,7 +58,8 @@ export interface Tap {
  * Before the tap: from the next click on, every frame asks whether `route` is on top with content
  * (text or a picture, and a height), and so does every change made by the frame's later callbacks
  * (the page stack draws from one); the frame that finds it is the one that paints it, and a message
- * posted from it is handled once that frame's work is done.
+ * posted as that frame's callbacks begin is handled once its work is done (ahead of the tasks that
+ * the app's callbacks queue for after the paint).
  */
 export const arm = (page: Page, route: string) =>
   page.evaluate((r) => {
@@ -80,24 +81,21 @@ export const arm = (page: Page, route: string) =>
         performance.mark('tap-start', { startTime: tap })
         let found = false
         let inFrame = false
-        const painted = () => {
-          found = true
-          changes.disconnect()
-          afterFrame(() => {
-            performance.mark('tap-painted')
-            resolve({ tap, painted: performance.now() })
-          })
-        }
         const changes = new MutationObserver(() => {
-          if (inFrame && !found && drawn()) painted()
+          if (inFrame && !found && drawn()) found = true
         })
         changes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
         const frame = () => {
-          if (found) return
-          if (drawn()) return painted()
+          if (!found) found = drawn()
           inFrame = true
-          afterFrame(() => (inFrame = false))
-          requestAnimationFrame(frame)
+          // posted before anything this frame's later callbacks queue
+          afterFrame(() => {
+            inFrame = false
+            if (!found) return void requestAnimationFrame(frame)
+            changes.disconnect()
+            performance.mark('tap-painted')
+            resolve({ tap, painted: performance.now() })
+          })
         }
         requestAnimationFrame(frame)
       }
