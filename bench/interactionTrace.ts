@@ -188,7 +188,7 @@ function report(name: string, splits: Split[]) {
   console.log('  script, self ms per tap:')
   for (const [k, v] of top(per(merge((s) => s.selfFns, (a, b) => a + b)), (v) => v, 12)) console.log(`    ${ms(v)}  ${k}`)
   console.log('  script, total ms per tap:')
-  for (const [k, v] of top(per(merge((s) => s.totalFns, (a, b) => a + b)), (v) => v, 25)) console.log(`    ${ms(v)}  ${k}`)
+  for (const [k, v] of top(per(merge((s) => s.totalFns, (a, b) => a + b)), (v) => v, Number(process.env.TOP ?? 25))) console.log(`    ${ms(v)}  ${k}`)
   const inv = merge((s) => s.invalidations, (a, b) => a + b)
   if (inv.size) {
     console.log('  invalidations (per tap):')

@@ -11,6 +11,7 @@ async function open(props: Record<string, unknown> = {}, attrs: Record<string, u
   const t = await createTestApp()
   const state = reactive(dialog())
   const w = mount(PageMessage, { props: { dialog: state, ...props }, attrs, global: { provide: { [CONTEXT as symbol]: t.ctx } } })
+  expect(w.findComponent({ name: 'van-popup' }).exists()).toBe(false)
   models(state, 'Insufficient balance')
   await w.vm.$nextTick()
   const common = t.ctx.i18n.ns('common').value
@@ -27,6 +28,14 @@ describe('the page message dialog', () => {
     await w.find('.van-dialog__confirm').trigger('click')
     expect(state).toEqual({ show: false, content: 'Insufficient balance' })
     expect(w.emitted('confirm')).toHaveLength(1)
+  })
+
+  it('is built the first time it opens, with its entrance, and kept', async () => {
+    const { w, state } = await open()
+    expect(w.findComponent({ name: 'van-popup' }).props('transitionAppear')).toBe(true)
+    await w.find('.van-dialog__confirm').trigger('click')
+    expect(state.show).toBe(false)
+    expect(w.findComponent({ name: 'van-popup' }).exists()).toBe(true)
   })
 
   it("a page's own title and button texts; cancel closes and says so; other dialog options pass through", async () => {
