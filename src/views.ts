@@ -28,7 +28,36 @@ let textsIn: () => Promise<unknown> = () => Promise.resolve()
 export function viewsWaitFor(texts: () => Promise<unknown>): void {
   textsIn = texts
 }
-const withTexts = (load: () => Promise<Component>) => () => Promise.all([load(), textsIn().catch(() => {})]).then(([view]) => view)
+const withTexts = (load: () => Promise<Component>) => () => Promise.all([load(), textsIn().catch(textsLater)]).then(([view]) => view)
+
+// A page drawn while they could not be fetched gets them all the same: asked for again, with a
+// growing wait and at once when the network is back, till they come.
+const RETRY_MS = 1000
+const RETRY_MAX_MS = 30_000
+let retrying = false
+function textsLater(): void {
+  if (retrying) return
+  retrying = true
+  let wait = RETRY_MS
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const online = typeof window === 'undefined' ? null : window
+  const again = () => {
+    clearTimeout(timer)
+    online?.removeEventListener('online', again)
+    textsIn().then(
+      () => (retrying = false),
+      () => {
+        wait = Math.min(wait * 2, RETRY_MAX_MS)
+        schedule()
+      },
+    )
+  }
+  const schedule = () => {
+    timer = setTimeout(again, wait)
+    online?.addEventListener('online', again)
+  }
+  schedule()
+}
 
 export function resolveView(route: string): Component {
   let c = cache.get(route)
