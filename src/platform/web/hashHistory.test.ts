@@ -100,6 +100,24 @@ describe('hash history', () => {
     expect(stack()).toEqual(['pages/home/index'])
   })
 
+  it('the browser’s back before a push is written takes the stack back; the entry never comes', async () => {
+    const due: (() => void)[] = []
+    const { nav, win, stack, popped } = setup((fn) => due.push(fn))
+    const painted = () => {
+      for (const fn of due.splice(0)) fn()
+    }
+    nav.reLaunch('/pages/home/index')
+    nav.navigateTo('/pages/x/a')
+    painted()
+    nav.navigateTo('/pages/x/b')
+    const back = popped()
+    win.history.back()
+    await back
+    painted()
+    expect(stack()).toEqual(['pages/home/index'])
+    expect(win.location.hash).toBe('#/pages/home/index')
+  })
+
   it('a back to an entry from before a relaunch leaves the app where it is', async () => {
     const { nav, win, stack, popped } = setup()
     nav.reLaunch('/pages/home/index')

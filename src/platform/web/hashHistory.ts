@@ -72,6 +72,8 @@ export function bindHashHistory(
       if (t) win.history.replaceState({ depth: depth() }, '', hashOf(t.route, t.params))
       return
     }
+    // the browser went over the entries still to be written: the stack they were for is gone
+    writes = []
     const d = typeof ev.state?.depth === 'number' ? (ev.state.depth as number) : -1
     const current = depth()
     if (ev.state === null && adoptTyped()) return
