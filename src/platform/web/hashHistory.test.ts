@@ -15,6 +15,12 @@ function setup(later?: (fn: () => void) => void) {
   return { nav, win, stack, popped }
 }
 
+// the frames painted, by hand: what waits for the next paint runs at `painted()`
+function frames() {
+  const due: (() => void)[] = []
+  return { due, later: (fn: () => void) => void due.push(fn), painted: () => due.splice(0).forEach((fn) => fn()) }
+}
+
 describe('hash history', () => {
   it('keeps the address hash on the top page', async () => {
     const { nav, win, popped } = setup()
@@ -67,11 +73,8 @@ describe('hash history', () => {
   })
 
   it('written once the frame is painted, the entries keep their order and depths', async () => {
-    const due: (() => void)[] = []
-    const { nav, win, stack, popped } = setup((fn) => due.push(fn))
-    const painted = () => {
-      for (const fn of due.splice(0)) fn()
-    }
+    const { later, painted, due } = frames()
+    const { nav, win, stack, popped } = setup(later)
     nav.reLaunch('/pages/home/index')
     painted()
     const start = win.history.length
@@ -101,11 +104,8 @@ describe('hash history', () => {
   })
 
   it('the browser’s back before a push is written takes the stack back; the entry never comes', async () => {
-    const due: (() => void)[] = []
-    const { nav, win, stack, popped } = setup((fn) => due.push(fn))
-    const painted = () => {
-      for (const fn of due.splice(0)) fn()
-    }
+    const { later, painted } = frames()
+    const { nav, win, stack, popped } = setup(later)
     nav.reLaunch('/pages/home/index')
     nav.navigateTo('/pages/x/a')
     painted()
