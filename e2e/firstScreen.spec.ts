@@ -43,6 +43,7 @@ describe('what arrives after the first screen moves nothing on it', () => {
     ['the authenticator key', 'pages/my/safetySetting/GoogleAuthentication', /\/api\/user\/getRandomSecretKey/, '.next', '[data-secret]:text-matches(".")'],
     ['the fund’s amount on its buy button', 'pages/hashrate/fund/fundDetail', /\/api\/fund\/fundInfo/, '.stepper', '.buy:text-matches("[1-9]")'],
     ['the captions of the password fields', 'pages/my/safetySetting/settingPassword', /\/assets\/a11y\.en-US-[^/]*\.js$/, '.confirm-bar', '.field-caption:text-matches(".")'],
+    ['the caption of the fund’s amount', 'pages/hashrate/fund/fundDetail', /\/assets\/a11y\.en-US-[^/]*\.js$/, '.buy', '.buy-bar .field-caption:text-matches(".")'],
     ['the passkey sign-in offered on the sign-in page', 'pages/user/login', /\/api\/optional\/offers/, '.disclaimer', '.passkey-sign-in'],
     ['the deposit address', 'pages/hashrate/rechargeDetail', /\/api\/memberPower\/getAddress/, '.notes', '.address:text-matches(".")'],
     ['the electricity balance and how long it lasts', 'pages/my/powerDetail', /\/api\/withdraw\/getPowerMethod/, '.hint', '.coverage:text-matches(".")'],
