@@ -149,12 +149,13 @@ export function startupPreload(): Plugin {
           for (const l of LOCALES) routes[`${route} ${l}`] = textOf(name, l).length ? textOf(name, l) : textOf(name, TEXT_FALLBACK_LOCALE)
         const source = routeFilesScript(routes)
         routeFiles = { file: `assets/routeFiles-${crypto.createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`, source }
-        // any other route's files are named by a script of their own, asked for only by that route
+        // any other route's files are named by a script of their own, asked for only by that route and
+        // before the files above: what it names waits for it
         const others = `if(!m[h]){var s=document.createElement('script');s.src='./${routeFiles.file}';s.fetchPriority='high';document.head.appendChild(s)}`
         const script = `(function(){var m=${JSON.stringify(map)},l=${STORED_LOCALE};
 var h=${HASH_ROUTE},o=!(window.__early||[]).some(function(q){return /[/]index[/]home$/.test(q.url)}),
 f=(m[l]||[]).concat(m[h]||[],o&&m[l+'+']||[],o&&m[${JSON.stringify(VIEW_TABLE)}]||[]);
-f.forEach(${PRELOAD});${others}})()`
+${others}f.forEach(${PRELOAD})})()`
         // the splash carries its own styles: the app's stylesheet need not hold up its first paint,
         // and the app mounts only once the sheet is in (main.ts). The sheet is switched on from the
         // inline script, not by handler attributes, which the content security policy refuses.
