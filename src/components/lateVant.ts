@@ -1,4 +1,4 @@
-import { defineAsyncComponent, markRaw, shallowRef, watch, type Component, type Ref } from 'vue'
+import { defineAsyncComponent, markRaw, onScopeDispose, shallowRef, watch, type Component, type Ref } from 'vue'
 
 // Vant pieces that a first screen shows only on demand: fetched, with their styles, the first time
 // they are drawn, so they stay off the start-up path.
@@ -7,6 +7,9 @@ export const LateActionSheet = defineAsyncComponent(() =>
   Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(([m]) => m.ActionSheet),
 )
 
+const RETRY_MS = 2000
+const RETRY_MAX_MS = 30_000
+
 /**
  * A component fetched once `when` turns true, null until it is in: what stands in its place (a still
  * line, say) stays drawn while it loads, instead of an empty gap.
@@ -14,20 +17,34 @@ export const LateActionSheet = defineAsyncComponent(() =>
 export function lateWhen(when: Readonly<Ref<boolean>>, load: () => Promise<Component>): Readonly<Ref<Component | null>> {
   const c = shallowRef<Component | null>(null)
   let asked = false
+  // offline before the worker holds it: the stand-in stays, and it is asked for again a while later
+  // (the condition may stay true, a popup's opening then changing nothing)
+  let wait = RETRY_MS
+  let retry: ReturnType<typeof setTimeout> | undefined
+  let gone = false
+  const ask = () => {
+    load().then(
+      (m) => (c.value = markRaw(m)),
+      () => {
+        if (gone) return
+        retry = setTimeout(ask, wait)
+        wait = Math.min(wait * 2, RETRY_MAX_MS)
+      },
+    )
+  }
   watch(
     when,
     (v) => {
       if (!v || asked) return
       asked = true
-      load().then(
-        (m) => (c.value = markRaw(m)),
-        () => {
-          // offline before the worker holds it: the stand-in stays
-        },
-      )
+      ask()
     },
     { immediate: true },
   )
+  onScopeDispose(() => {
+    gone = true
+    clearTimeout(retry)
+  })
   return c
 }
 
