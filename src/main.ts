@@ -39,7 +39,6 @@ async function start() {
     versionName: config.versionName,
   })
 
-
   // the installed version is only compared once the version answer is in; its read starts now
   void platform.device.getVersionName()
 

@@ -2,6 +2,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import PlaceholderPage from './components/PlaceholderPage.vue'
 import HomeView from './pages/home/index.vue'
 import { viewFile } from './app/routes'
+import { retryLater } from './app/retryLater'
 
 // Each page view is its own chunk, fetched when the page first opens; the entry page travels with
 // the app's own script, since nearly every start shows it (one request less on the critical path).
@@ -32,31 +33,15 @@ const withTexts = (load: () => Promise<Component>) => () => Promise.all([load(),
 
 // A page drawn while they could not be fetched gets them all the same: asked for again, with a
 // growing wait and at once when the network is back, till they come.
-const RETRY_MS = 1000
-const RETRY_MAX_MS = 30_000
 let retrying = false
 function textsLater(): void {
   if (retrying) return
   retrying = true
-  let wait = RETRY_MS
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const online = typeof window === 'undefined' ? null : window
-  const again = () => {
-    clearTimeout(timer)
-    online?.removeEventListener('online', again)
-    textsIn().then(
-      () => (retrying = false),
-      () => {
-        wait = Math.min(wait * 2, RETRY_MAX_MS)
-        schedule()
-      },
-    )
-  }
-  const schedule = () => {
-    timer = setTimeout(again, wait)
-    online?.addEventListener('online', again)
-  }
-  schedule()
+  retryLater(() => textsIn().then(() => (retrying = false)), {
+    firstMs: 1000,
+    maxMs: 30_000,
+    online: typeof window === 'undefined' ? null : window,
+  })
 }
 
 export function resolveView(route: string): Component {

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, markRaw, onScopeDispose, shallowRef, watch, type Component, type Ref } from 'vue'
+import { retryLater } from '../app/retryLater'
 
 // Vant pieces that a first screen shows only on demand: fetched, with their styles, the first time
 // they are drawn, so they stay off the start-up path.
@@ -19,31 +20,23 @@ export function lateWhen(when: Readonly<Ref<boolean>>, load: () => Promise<Compo
   let asked = false
   // offline before the worker holds it: the stand-in stays, and it is asked for again a while later
   // (the condition may stay true, a popup's opening then changing nothing)
-  let wait = RETRY_MS
-  let retry: ReturnType<typeof setTimeout> | undefined
+  let stop: (() => void) | undefined
   let gone = false
-  const ask = () => {
-    load().then(
-      (m) => (c.value = markRaw(m)),
-      () => {
-        if (gone) return
-        retry = setTimeout(ask, wait)
-        wait = Math.min(wait * 2, RETRY_MAX_MS)
-      },
-    )
-  }
+  const ask = () => load().then((m) => void (c.value = markRaw(m)))
   watch(
     when,
     (v) => {
       if (!v || asked) return
       asked = true
-      ask()
+      ask().catch(() => {
+        if (!gone) stop = retryLater(ask, { firstMs: RETRY_MS, maxMs: RETRY_MAX_MS })
+      })
     },
     { immediate: true },
   )
   onScopeDispose(() => {
     gone = true
-    clearTimeout(retry)
+    stop?.()
   })
   return c
 }
