@@ -61,8 +61,10 @@ export async function lighthouseRun(base: string, url: string, storage: Record<s
       fs.mkdirSync(process.env.LH_REPORTS, { recursive: true })
       const name = path.join(process.env.LH_REPORTS, `${reportName.replace(/[^\w-]+/g, '_')}-${Date.now()}`)
       fs.writeFileSync(`${name}.json`, JSON.stringify(lhr))
-      const artifacts = result!.artifacts as unknown as { Trace?: unknown; traces?: { defaultPass?: unknown } }
-      fs.writeFileSync(`${name}.trace.json`, JSON.stringify(artifacts.Trace ?? artifacts.traces?.defaultPass ?? null))
+      const artifacts = result!.artifacts as unknown as { Trace?: unknown; DevtoolsLog?: unknown; URL?: unknown; GatherContext?: unknown }
+      fs.writeFileSync(`${name}.trace.json`, JSON.stringify(artifacts.Trace ?? null))
+      // with the trace, what Lighthouse's simulation is computed from: it can be run again offline
+      fs.writeFileSync(`${name}.devtoolslog.json`, JSON.stringify({ devtoolsLog: artifacts.DevtoolsLog, URL: artifacts.URL, gatherContext: artifacts.GatherContext, settings: lhr.configSettings }))
     }
     const findings = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 0.9 && (a.scoreDisplayMode === 'numeric' || a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'metricSavings'))
