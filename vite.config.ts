@@ -13,6 +13,9 @@ const PAGE_FRAME = /\/src\/components\/(PageLayout|PageMessage|TitleBar|PopupClo
 // the money pages' arithmetic: the decimal library, amounts and their rules, typed amounts, balances
 const MONEY = /\/node_modules\/decimal\.js\/|\/src\/amount\/(index|read|rule|limit)\.ts$|\/src\/app\/(typedMoney|usableBalances)\.ts$/
 
+// small helpers whose pages all draw in the page frame: inside it, each such page asks for a file fewer
+const WITH_FRAME = /\/src\/app\/(kycGate|copy|withdrawChains|confirmedRemoval)\.ts$|\/src\/components\/onDemand\.ts$|\/src\/service\/types\/wallet\.ts$/
+
 // Vant's components pull in its icon font (about 45 kB inlined); the app draws icons as SVG.
 const noIconFont = fileURLToPath(new URL('./src/platform/web/styles/no-icon-font.css', import.meta.url))
 
@@ -67,7 +70,10 @@ export default defineConfig({
             // the frame nearly every other page draws in (title bar, message dialog, popup layer) in one
             // file rather than a dozen small ones that each wait for a free connection; what these
             // modules import from the start-up files stays there
-            { name: 'page-frame', test: PAGE_FRAME, includeDependenciesRecursively: false },
+            { name: 'page-frame', test: (id) => PAGE_FRAME.test(id) || WITH_FRAME.test(id), includeDependenciesRecursively: false },
+            // what the notice and discovery lists are built of, and the help topics' page with its answers
+            { name: 'news', test: /\/src\/(app\/pagedList\.ts|components\/(newsList\.ts|windowing\.ts|NewsTimeline\.vue|WindowedList\.vue|EdgeScrollList\.vue))/, includeDependenciesRecursively: false },
+            { name: 'faq-topic', test: /\/src\/components\/(FaqTopicPage\.vue|FaqAnswers\.vue|faqAnswers\.ts)/, includeDependenciesRecursively: false },
             { name: 'money', test: MONEY, includeDependenciesRecursively: false },
             // the carousel and its slides with their styles (the home tab fetches them together after its start)
             { name: 'carousel', test: /\/node_modules\/vant\/es\/swipe(-item)?\//, includeDependenciesRecursively: false },
