@@ -124,3 +124,42 @@ describe('the long text a route shows', () => {
     await context.close()
   })
 })
+
+describe('the first questions of a route opened by its address', () => {
+  // each question is asked while the page's own file is still held back, and the page takes its
+  // answer over: asked once, and what it answered is on screen
+  it.each([
+    ['pages/my/inviteFriends', /\/assets\/inviteFriends-[^/.]*\.js$/, ['/api/memberPower/memberFeedbackRecord', '/api/memberPower/getRebateTiers'], 'td:text-matches("^1T / (?!0 /)")'],
+    ['pages/my/mentionMoney', /\/assets\/mentionMoney-[^/.]*\.js$/, ['/api/index/getUserMoney', '/api/optional/offers'], '.withdrawable:text-matches("[1-9]")'],
+    ['pages/hashrate/rechargeDetail', /\/assets\/rechargeDetail-[^/.]*\.js$/, ['/api/memberPower/getAddress?coinName=USDT'], '.address:text-matches(".")'],
+  ])('%s', async (route, file, questions, shown) => {
+    const { page, context, errors } = await open(route)
+    const release = await holdBack(page, file)
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/') && !r.url().endsWith('/member/version')) sent.push(r.url().replace(rig.url, ''))
+    })
+    const asked = Promise.all(questions.map((q) => page.waitForRequest((r) => r.url() === rig.url + q, { timeout: 10_000 })))
+    await page.reload()
+    await asked
+    release()
+    await screen(page, route).locator(shown).first().waitFor()
+    for (const q of questions) expect(sent.filter((s) => s === q)).toHaveLength(1)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('an address with parameters leaves the questions to the page, which asks with them', async () => {
+    const route = 'pages/hashrate/rechargeDetail'
+    const { page, context, errors } = await open(`${route}?coinName=BTC`)
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/memberPower/getAddress')) sent.push(r.url().replace(rig.url, ''))
+    })
+    await page.reload()
+    await screen(page, route).locator('.address:text-matches("^bc1")').first().waitFor()
+    expect(sent).toEqual(['/api/memberPower/getAddress?coinName=BTC'])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

@@ -13,7 +13,10 @@ interface Sent {
 // Runs the script index.html carries against a stored state and an address.
 function run(stored: Record<string, unknown>, hash: string) {
   const sent: Sent[] = []
-  const win: { __early?: { url: string; method: string; headers: unknown; answered: boolean; answeredAt?: number; text?: Promise<string> }[] } = {}
+  const win: {
+    __early?: { url: string; method: string; headers: unknown; answered: boolean; answeredAt?: number; text?: Promise<string> }[]
+    __ask?: (method: string, path: string) => void
+  } = {}
   const store = new Map(Object.entries(stored).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
   const fn = new Function('localStorage', 'location', 'fetch', 'performance', 'window', 'URL', EARLY_REQUESTS(''))
   fn(
@@ -27,7 +30,7 @@ function run(stored: Record<string, unknown>, hash: string) {
     win,
     URL,
   )
-  return { sent, early: win.__early ?? [] }
+  return { sent, early: win.__early ?? [], ask: win.__ask }
 }
 
 describe('early requests of index.html', () => {
@@ -50,6 +53,15 @@ describe('early requests of index.html', () => {
     // a first start is in English; a stored record without a language means zh-CN
     expect(run({}, '').sent[0].headers).toMatchObject({ token: '', lang: 'en' })
     expect(run({ systemInfo: {} }, '').sent[0].headers).toMatchObject({ lang: 'zh' })
+  })
+
+  it('lets the script naming a route’s files ask that route’s questions the same way, unless the launch guide comes first', () => {
+    const { sent, early, ask } = run({ launchFlag: true, token: 'tk1' }, '#/pages/my/kycVerification')
+    ask!('GET', '/kyc/info')
+    expect(sent.map((s) => `${s.method} ${s.url.replace('https://app.example/m/api', '')}`)).toEqual(['POST /member/version', 'GET /kyc/info'])
+    expect(sent[1].headers).toMatchObject({ token: 'tk1', lang: 'en' })
+    expect(early.map((e) => e.url)).toEqual(sent.map((s) => s.url))
+    expect(run({}, '#/pages/my/kycVerification').ask).toBeUndefined()
   })
 
   it('marks each request answered once its response or failure is in, when, and reads its body', async () => {
@@ -226,7 +238,7 @@ describe('the files of a route opened by its address', () => {
   }
 
   // what a script asks for, run on an address: links and scripts added to the head
-  function asked(script: string, hash: string, stored: Record<string, unknown> = {}) {
+  function asked(script: string, hash: string, stored: Record<string, unknown> = {}, win: { __ask?: (m: string, p: string) => void } = {}) {
     const added: Record<string, string>[] = []
     const document = {
       documentElement: { setAttribute() {}, style: {} },
@@ -240,7 +252,7 @@ describe('the files of a route opened by its address', () => {
       { getItem: (k: string) => store.get(k) ?? null },
       { hash, href: 'https://app.example/' + hash },
       document,
-      {},
+      win,
       fetch,
       { now: () => 0 },
       URL,
@@ -275,6 +287,18 @@ describe('the files of a route opened by its address', () => {
     // the agreement's text in the stored language, or the one shown where that language lacks it
     expect(asked(routeScript, '#/pages/user/ethRule', { systemInfo: { language: 'kor-KR' } })).toEqual(['modulepreload ./assets/ethRule-A.js', 'modulepreload ./assets/ethRule.kor-KR-K.js'])
     expect(asked(routeScript, '#/pages/user/ethRule')).toEqual(['modulepreload ./assets/ethRule-A.js', 'modulepreload ./assets/ethRule.zh-CN-Z.js'])
+  })
+
+  it('asks the route’s first questions before its files, through index.html, for an address without parameters', () => {
+    const script = routeFilesScript({ a: ['assets/a.js'] }, { a: [['GET', '/x'], ['POST', '/y']] })
+    const questions: string[] = []
+    const win = { __ask: (m: string, p: string) => void questions.push(`${m} ${p}`) }
+    expect(asked(script, '#/a', {}, win)).toEqual(['modulepreload ./assets/a.js'])
+    expect(questions).toEqual(['GET /x', 'POST /y'])
+    for (const hash of ['#/a?id=2', '#/b']) asked(script, hash, {}, win)
+    expect(questions).toHaveLength(2)
+    // the launch guide to come: index.html offers no way to ask
+    expect(asked(script, '#/a')).toEqual(['modulepreload ./assets/a.js'])
   })
 
   it('encodes many files and routes, pictures in the stored language', () => {

@@ -11,6 +11,7 @@ import type { Plugin } from 'vite'
 import { UNSET_VALUES } from '../src/platform/storeKeys.ts'
 import { routePaths, viewFile } from '../src/app/routes.ts'
 import { ROUTE_TEXTS, TEXT_FALLBACK_LOCALE } from '../src/app/routeTexts.ts'
+import { ROUTE_QUESTIONS, type Question } from '../src/app/routeQuestions.ts'
 import { chunkFiles, type ChunkLike } from './bundle.ts'
 
 // each locale's start-up texts, its pack and Vant's, come in one module
@@ -43,8 +44,9 @@ const PRELOAD = `function(u){u=u.replace('{lang}',l.split('-')[0]);var k=documen
  * The script that asks for the files of the route the address opens, for the routes index.html
  * leaves out (a map of them all would double its size): each file named once, and each route's
  * files as two base-36 digits apiece; under `<route> <locale>`, what it needs in that language only.
+ * It also asks the route's first questions (`questions`, by route) through index.html's `__ask`.
  */
-export function routeFilesScript(routes: Record<string, string[]>): string {
+export function routeFilesScript(routes: Record<string, string[]>, questions: Readonly<Record<string, readonly Question[]>> = {}): string {
   const files: string[] = []
   const codes: Record<string, string> = {}
   for (const [route, list] of Object.entries(routes)) {
@@ -57,7 +59,9 @@ export function routeFilesScript(routes: Record<string, string[]>): string {
       })
       .join('')
   }
-  return `(function(){var F=${JSON.stringify(files)},R=${JSON.stringify(codes)},l=${STORED_LOCALE},h=${HASH_ROUTE},f=(R[h]||'')+(R[h+' '+l]||''),p=${PRELOAD};
+  // the page's first questions before its files: their answers take a round trip and the service's time
+  return `(function(){var F=${JSON.stringify(files)},R=${JSON.stringify(codes)},Q=${JSON.stringify(questions)},l=${STORED_LOCALE},h=${HASH_ROUTE},f=(R[h]||'')+(R[h+' '+l]||''),p=${PRELOAD};
+if(window.__ask&&location.hash.indexOf('?')<0)(Q[h]||[]).forEach(function(q){window.__ask(q[0],q[1])});
 for(var i=0;i<f.length;i+=2)p(F[parseInt(f.substr(i,2),36)])})()
 `
 }
@@ -67,6 +71,8 @@ for(var i=0;i<f.length;i+=2)p(F[parseInt(f.substr(i,2),36)])})()
 // already read while the scripts were still on their way. When the
 // home tab is the first screen (the guide already seen), its data is asked for alongside: it needs
 // nothing from the version answer, and the page still draws only once the version gate has passed.
+// Another page's first questions are asked the same way by the script naming its files (`__ask`),
+// unless the launch guide is to come first.
 export const EARLY_REQUESTS = (apiBase: string) => `try{var rd=function(k){var r=localStorage.getItem(k);if(r===null)return '';try{return JSON.parse(r)}catch(e){return r}},
 tx=function(v){return v===null||v===undefined?'':typeof v=='object'?JSON.stringify(v):String(v)},
 loc=${STORED_LOCALE},
@@ -75,9 +81,9 @@ b=${JSON.stringify(apiBase)}||new URL('./api',location.href).href.replace(/[/]$/
 ask=function(m,path){var u=b+path,p=fetch(u,{method:m,headers:{'content-type':'application/x-www-form-urlencoded',token:tk,lang:lg},body:m=='POST'?'':undefined,priority:'high'}),
 o={url:u,method:m,headers:hd,at:performance.now(),response:p,answered:false},done=function(){o.answered=true;o.answeredAt=performance.now()};
 p.then(function(r){done();o.text=r.clone().text();o.text.catch(done)},done);return o},
-e=[ask('POST','/member/version')],h=location.hash,lf=rd('launchFlag');
-if((!h||h.indexOf('#/pages/home/index')==0)&&${JSON.stringify(UNSET_VALUES)}.indexOf(lf)<0)e.push(ask('GET','/index/home'));
-window.__early=e}catch(e){}`
+e=[ask('POST','/member/version')],h=location.hash,g=${JSON.stringify(UNSET_VALUES)}.indexOf(rd('launchFlag'))<0;
+if((!h||h.indexOf('#/pages/home/index')==0)&&g)e.push(ask('GET','/index/home'));
+window.__early=e;if(g)window.__ask=function(m,p){e.push(ask(m,p))}}catch(e){}`
 
 // The theme, decided before the first paint so that no screen shows in the other one: the stored
 // choice ('light' or 'dark', read as the store reads it; anything else follows the system). The app's theme module keeps it
@@ -147,7 +153,7 @@ export function startupPreload(): Plugin {
         const textOf = (name: string, l: string) => filesOf(`/src/locale/packs/long/${name}.${l}.json`)
         for (const [route, name] of Object.entries(ROUTE_TEXTS))
           for (const l of LOCALES) routes[`${route} ${l}`] = textOf(name, l).length ? textOf(name, l) : textOf(name, TEXT_FALLBACK_LOCALE)
-        const source = routeFilesScript(routes)
+        const source = routeFilesScript(routes, ROUTE_QUESTIONS)
         routeFiles = { file: `assets/routeFiles-${crypto.createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`, source }
         // any other route's files are named by a script of their own, asked for only by that route and
         // before the files above: what it names waits for it

@@ -1,0 +1,23 @@
+import { CATALOGUE } from '../service/catalogue'
+import { OPTIONAL_CATALOGUE } from '../service/optional'
+
+// A page opened by its address asks for its data once its files have come and run. The script that
+// names those files (scripts/vite-startup.ts) asks these questions as it runs instead, as index.html
+// does the home tab's: the answers are in by the time the page asks, and the HTTP client takes them
+// over (platform/web/early.ts). Only reads the page asks as it opens, whatever the service answers,
+// with no fields or with those an address without parameters gives them (a question that writes,
+// such as a new authenticator key, is left to the page), and of the optional operations only the
+// one that says what the service offers.
+
+/** A question as the HTTP client sends it: method and path, with its query for a GET. */
+export type Question = readonly [method: string, path: string]
+
+/** The questions each route asks first, when its address carries no parameters. */
+export const ROUTE_QUESTIONS: Readonly<Record<string, readonly Question[]>> = {
+  'pages/my/mentionMoney': [CATALOGUE.getUserMoney, OPTIONAL_CATALOGUE.optionalOffers],
+  'pages/my/inviteFriends': [CATALOGUE.memberFeedbackRecord, CATALOGUE.getRebateTiers],
+  'pages/my/kycVerification': [CATALOGUE.getKycInfo],
+  'pages/my/addressBook': [OPTIONAL_CATALOGUE.optionalOffers],
+  'pages/my/passkeys': [OPTIONAL_CATALOGUE.optionalOffers],
+  'pages/hashrate/rechargeDetail': [[CATALOGUE.getAddress[0], CATALOGUE.getAddress[1] + '?coinName=USDT']],
+}
