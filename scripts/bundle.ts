@@ -7,6 +7,9 @@ export interface ChunkLike {
   moduleIds?: string[]
   imports?: string[]
   viteMetadata?: { importedCss: Set<string> }
+  /** a chunk's code, an asset's content */
+  code?: string
+  source?: string | Uint8Array
 }
 
 /**

@@ -129,8 +129,12 @@ export function startupPreload(): Plugin {
         for (const c of chunks) if (html.includes(c.fileName)) entryFiles.add(c.fileName)
         // what the entry script loads anyway needs no preload
         const filesOf = (suffix: string) => chunkFiles(bundle, [chunks.find((c) => c.facadeModuleId?.endsWith(suffix))], entryFiles)
+        // a page's files, the largest first: each waits for a free connection, and the network they
+        // then share is left to the one that started last
+        const size = (f: string) => bundle[f]?.code?.length ?? bundle[f]?.source?.length ?? 0
+        const pageFiles = (file: string) => filesOf(file).sort((a, b) => size(b) - size(a))
         const map: Record<string, string[]> = {}
-        for (const [route, file] of Object.entries(FIRST_PAGES)) map[route] = filesOf(file)
+        for (const [route, file] of Object.entries(FIRST_PAGES)) map[route] = pageFiles(file)
         map['pages/home/index'].push('static/images/{lang}/fastBg.png')
         map['pages/user/login'].push('static/images/logo.png')
         map['pages/home/notice'].push('static/images/noticeBg.png')
@@ -145,7 +149,7 @@ export function startupPreload(): Plugin {
         map[VIEW_TABLE] = filesOf('/src/viewFiles.ts')
         const routes: Record<string, string[]> = {}
         for (const route of routePaths) {
-          const files = route in map ? [] : filesOf(`/src/${viewFile(route)}`)
+          const files = route in map ? [] : pageFiles(`/src/${viewFile(route)}`)
           if (files.length) routes[route] = files
         }
         // a route whose first screen is a long text: that text in each language, or where a language
