@@ -7,6 +7,7 @@ import fs from 'node:fs'
 import { launchBrowser, startSandbox } from '../e2e/support'
 import { KEEP_NAMES } from './phone'
 import { NETWORK, CPU, POLL, watchPrice } from './startupProfile'
+import { startPath } from './startPath'
 
 const sandbox = await startSandbox()
 const browser = await launchBrowser()
@@ -58,7 +59,7 @@ try {
   if (process.env.TRACE && label === traced)
     await cdp.send('Tracing.start', {
       // the sampling profiler (TRACE_JS=1) names the functions but slows the throttled start a good deal
-      categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-devtools.timeline', ...(process.env.TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : [])].join(','),
+      categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-devtools.timeline', 'ServiceWorker', 'navigation', 'toplevel', 'blink.resource', 'netlog', 'disabled-by-default-network', ...(process.env.TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : [])].join(','),
       transferMode: 'ReportEvents',
     })
   await page.goto(sandbox.url + '/', { waitUntil: 'commit' })
@@ -81,6 +82,8 @@ try {
     await cdp.send('Tracing.end')
     await done
     fs.writeFileSync(process.env.TRACE, JSON.stringify({ traceEvents }))
+    console.log(`${label} start, from the trace (ms from navigation; +ms: how long it took)`)
+    for (const line of startPath(traceEvents as Parameters<typeof startPath>[0], sandbox.url + '/')) console.log('  ' + line)
   }
   // CDP timestamps are monotonic seconds; the navigation request is the page's time origin
   const t0 = [...reqs.values()][0].start

@@ -33,6 +33,9 @@ function run(stored: Record<string, unknown>, hash: string) {
   return { sent, early: win.__early ?? [], ask: win.__ask }
 }
 
+// the scripts written into the page, in their order
+const inlineScripts = (html: string) => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+
 describe('early requests of index.html', () => {
   it.each([
     ['guide seen, no address', { launchFlag: true }, '', ['POST /member/version', 'GET /index/home']],
@@ -161,22 +164,33 @@ describe('the theme setting', () => {
 })
 
 describe('the start-up script as index.html carries it', () => {
-  it.each([
-    ['the home tab first', 'true', 2, ['./static/images/en/fastBg.png']],
-    ['the launch guide to come', null, 1, ['./static/images/en/fastBg.png', './viewFiles.js']],
-  ])('%s: every part runs to its end (questions asked, theme set, first files preloaded, deferred sheet watched)', (_name, flag, asked, preloaded) => {
+  const transform = (page: string) => {
     const plugin = startupPreload() as unknown as {
       configResolved(c: unknown): void
       transformIndexHtml: { handler(html: string, ctx: { bundle: Record<string, unknown> }): string }
     }
     plugin.configResolved({ env: {}, publicDir: '/nowhere' })
-    const html = plugin.transformIndexHtml.handler('<head><title>Q</title></head>', {
+    return plugin.transformIndexHtml.handler(page, {
       bundle: {
         'index.js': { type: 'chunk', fileName: 'index.js', isEntry: true },
         'viewFiles.js': { type: 'chunk', fileName: 'viewFiles.js', facadeModuleId: '/app/src/viewFiles.ts' },
       },
     })
-    const code = /<script>([\s\S]*)<\/script>/.exec(html)![1]
+  }
+
+  it('asks the questions in the first script of the page, which holds nothing else', () => {
+    const html = transform('<head><title>Q</title><script type="module" crossorigin src="./index.js"></script></head>')
+    const scripts = inlineScripts(html)
+    expect(scripts[0]).toBe(EARLY_REQUESTS(''))
+    expect(scripts).toHaveLength(2)
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('src='))
+  })
+
+  it.each([
+    ['the home tab first', 'true', 2, ['./static/images/en/fastBg.png']],
+    ['the launch guide to come', null, 1, ['./static/images/en/fastBg.png', './viewFiles.js']],
+  ])('%s: every part runs to its end (questions asked, theme set, first files preloaded, deferred sheet watched)', (_name, flag, asked, preloaded) => {
+    const code = inlineScripts(transform('<head><title>Q</title></head>')).join(';\n')
     const win: { __early?: unknown[] } = {}
     const root = { attrs: {} as Record<string, string>, setAttribute(k: string, v: string) { this.attrs[k] = v }, style: { colorScheme: '' } }
     const links: { href: string }[] = []
@@ -234,7 +248,7 @@ describe('the files of a route opened by its address', () => {
     const html = (plugin.transformIndexHtml as { handler: (h: string, ctx: unknown) => string }).handler(HTML, { bundle })
     const emitted: { fileName: string; source: string }[] = []
     ;(plugin.generateBundle as unknown as { handler: (this: unknown) => void }).handler.call({ emitFile: (f: { fileName: string; source: string }) => emitted.push(f) })
-    return { inline: /<script>([\s\S]*?)<\/script>/.exec(html)![1], emitted }
+    return { inline: inlineScripts(html).join(';\n'), emitted }
   }
 
   // what a script asks for, run on an address: links and scripts added to the head

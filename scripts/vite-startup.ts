@@ -177,10 +177,14 @@ ${others}f.forEach(${PRELOAD})})()`
         )
         const icon = path.join(publicDir, 'static/images/favicon.ico')
         const withIcon = fs.existsSync(icon) ? inlineIcon(deferred, fs.readFileSync(icon)) : deferred
-        // the service's questions first: on a start from the offline worker their round trip is the
-        // longest wait, and nothing else here is needed before the first paint (each part its own
-        // statement: one starting with a parenthesis would otherwise call the one before)
-        return withIcon.replace('</title>', `</title>\n    <script>${[EARLY_REQUESTS(apiBase), THEME_SCRIPT, script, DEFERRED_STYLES].join(';\n')}</script>`)
+        // the service's questions first, in a script of their own: on a start from the offline worker
+        // their round trip is the longest wait, and the rest (the preload map above all) need not be
+        // compiled before they go out (the other parts each their own statement: one starting with a
+        // parenthesis would otherwise call the one before)
+        return withIcon.replace(
+          '</title>',
+          `</title>\n    <script>${EARLY_REQUESTS(apiBase)}</script>\n    <script>${[THEME_SCRIPT, script, DEFERRED_STYLES].join(';\n')}</script>`,
+        )
       },
     },
   }
