@@ -2,7 +2,8 @@
 // each request's start and end, the main thread's long tasks, and the start-up's own moments
 // (splash gone, figures drawn, price painted). For finding what the live price waits for; not a test.
 // Run `npm run build` first. `TRACE=file` also writes a Chromium trace of the run (of the warm one with `WARM=1`; with
-// `TRACE_JS=1` a JS profile too); `WARM=1` then opens the page again, as the start-up benchmark's warm start does.
+// `TRACE_JS=1` a JS profile too); `WARM=1` then opens the page again, as the start-up benchmark's warm start does,
+// `WARM=new` in a new page. With a trace it also lists the start's moments (bench/startPath.ts).
 import fs from 'node:fs'
 import { launchBrowser, startSandbox } from '../e2e/support'
 import { KEEP_NAMES } from './phone'
@@ -35,23 +36,28 @@ try {
   })
   await context.addInitScript({ content: KEEP_NAMES })
   await context.addInitScript(watchPrice)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
   const reqs = new Map<string, { url: string; start: number; response?: number; end?: number; bytes?: number; priority?: string }>()
-  cdp.on('Network.requestWillBeSent', (e) => reqs.set(e.requestId, { url: e.request.url, start: e.timestamp, priority: e.request.initialPriority }))
-  cdp.on('Network.responseReceived', (e) => {
-    const r = reqs.get(e.requestId)
-    if (r) r.response = e.timestamp
-  })
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = reqs.get(e.requestId)
-    if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength })
-  })
   const traceEvents: unknown[] = []
-  cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value))
+  // a page of the app with the benchmark's throttling, its requests and trace recorded
+  async function open() {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', NETWORK)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    cdp.on('Network.requestWillBeSent', (e) => reqs.set(e.requestId, { url: e.request.url, start: e.timestamp, priority: e.request.initialPriority }))
+    cdp.on('Network.responseReceived', (e) => {
+      const r = reqs.get(e.requestId)
+      if (r) r.response = e.timestamp
+    })
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = reqs.get(e.requestId)
+      if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength })
+    })
+    cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value))
+    return { page, cdp }
+  }
+  let { page, cdp } = await open()
   // the trace is of the last start measured: the warm one with WARM=1
   const traced = process.env.WARM ? 'warm' : 'cold'
   async function waterfall(label: string) {
@@ -103,6 +109,11 @@ try {
     await page.waitForLoadState('networkidle')
     // a returning member's start: the offline worker, installed by the first, answers for the files
     await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, POLL)
+    // WARM=new: the app opened anew in a page of its own, as the start-up benchmark's last start
+    if (process.env.WARM === 'new') {
+      await page.close()
+      ;({ page, cdp } = await open())
+    }
     await waterfall('warm')
   }
   await context.close()
