@@ -5,14 +5,15 @@ import { openPhone, takePolicyViolations, useBrowser } from './support'
 const rig = useBrowser()
 
 describe('the served content security policy', () => {
-  it('lets the start-up script run by its hash, computed from the page as served', async () => {
+  it('lets the start-up scripts run by their hashes, computed from the page as served', async () => {
     const res = await fetch(rig.url + '/')
     const html = await res.text()
     const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
-    expect(inline).toHaveLength(1)
-    const hash = crypto.createHash('sha256').update(inline[0]).digest('base64')
+    // the service's questions, then the theme and the first files
+    expect(inline).toHaveLength(2)
+    const hashes = inline.map((code) => `'sha256-${crypto.createHash('sha256').update(code).digest('base64')}'`)
     const csp = res.headers.get('content-security-policy') ?? ''
-    expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`)
+    expect(csp).toContain(`script-src 'self' ${hashes.join(' ')};`)
     expect(csp).toMatch(/frame-ancestors 'none'/)
     // no handler attributes in the page: the policy would refuse them
     expect(html).not.toMatch(/\son[a-z]+=/)
