@@ -10,6 +10,7 @@ import { launchBrowser, startSandbox } from '../e2e/support'
 import { median } from './median'
 import { signedInPhone } from './phone'
 import { STEPS, arm, type Step } from './taps'
+import type { TraceEvent } from './traceEvent'
 
 const TRACES = Number(process.env.TRACES ?? 3)
 const ONLY = process.env.ONLY?.split(',')
@@ -26,17 +27,6 @@ const CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
   ...(process.env.MORE ? process.env.MORE.split(',') : []),
 ]
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  id?: string
-  args?: Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
-}
 
 interface Split {
   total: number

@@ -1,16 +1,8 @@
 // The moments of one start read from a Chromium trace, in ms from its navigation: the worker's
 // answer, the document's commit, the head's parse and inline script, the early questions sent and
-// answered, the figures drawn. What the page's main thread did in between, by kind, tells what of
-// the wait is the page's own.
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { data?: Record<string, unknown>; name?: string; beginData?: Record<string, unknown> }
-}
+// answered, the figures drawn; and how long the page's main thread was busy before the questions
+// left (under 4× CPU it is the bottleneck there).
+import type { TraceEvent } from './traceEvent'
 
 export function startPath(events: TraceEvent[], pageUrl: string): string[] {
   const mark = events.find((e) => e.name === 'home-figures')

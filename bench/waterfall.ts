@@ -9,6 +9,7 @@ import { launchBrowser, startSandbox } from '../e2e/support'
 import { KEEP_NAMES } from './phone'
 import { NETWORK, CPU, POLL, watchPrice } from './startupProfile'
 import { startPath } from './startPath'
+import type { TraceEvent } from './traceEvent'
 
 const sandbox = await startSandbox()
 const browser = await launchBrowser()
@@ -89,7 +90,7 @@ try {
     await done
     fs.writeFileSync(process.env.TRACE, JSON.stringify({ traceEvents }))
     console.log(`${label} start, from the trace (ms from navigation; +ms: how long it took)`)
-    for (const line of startPath(traceEvents as Parameters<typeof startPath>[0], sandbox.url + '/')) console.log('  ' + line)
+    for (const line of startPath(traceEvents as TraceEvent[], sandbox.url + '/')) console.log('  ' + line)
   }
   // CDP timestamps are monotonic seconds; the navigation request is the page's time origin
   const t0 = [...reqs.values()][0].start
