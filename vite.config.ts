@@ -8,7 +8,7 @@ import { cssImportOrder } from './scripts/vite-css-order.ts'
 import { packParts } from './scripts/vite-packs.ts'
 
 // the page frame's modules: its components, and Vant's base styles and the pieces they are built of
-const PAGE_FRAME = /\/src\/components\/(PageLayout|PageMessage|TitleBar|PopupClose)\.vue|\/node_modules\/vant\/es\/(style|dialog|button|action-bar|action-bar-button|icon|badge|config-provider|popup|overlay|loading)\//
+const PAGE_FRAME = /\/src\/components\/((PageLayout|PageMessage|TitleBar|PopupClose)\.vue|builtOnOpen\.ts)|\/node_modules\/vant\/es\/(style|dialog|button|action-bar|action-bar-button|icon|badge|config-provider|popup|overlay|loading)\//
 
 // the money pages' arithmetic: the decimal library, amounts and their rules, typed amounts, balances
 const MONEY = /\/node_modules\/decimal\.js\/|\/src\/amount\/(index|read|rule|limit)\.ts$|\/src\/app\/(typedMoney|usableBalances)\.ts$/

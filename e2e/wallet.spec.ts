@@ -51,6 +51,12 @@ describe('wallet', () => {
     await expect.poll(() => conv.locator('.rate-text').textContent()).toBe('1BTC ≈ 65432.1USDT')
     // the balances come in their own answer
     await expect.poll(() => conv.locator('.given-amount').getAttribute('placeholder')).toBe('Balance:0.0123')
+    // the coins offered, in a popup drawn the first time it opens
+    await conv.locator('.coin.given').click()
+    const offered = page.locator('.currency-popup')
+    await expect.poll(() => offered.locator('.offered-row:visible').count()).toBe(4)
+    await offered.locator('.popup-x').click()
+    await offered.waitFor({ state: 'hidden' })
     await conv.locator('.given-amount').fill('0.005')
     expect(await conv.locator('.received-amount').inputValue()).toBe('327.1605')
 

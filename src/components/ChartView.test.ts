@@ -158,6 +158,28 @@ describe('the chart view', () => {
     expect(drawn.calls.filter(([m]) => m === 'addColorStop').map(([, a]) => a).slice(0, 2)).toEqual([[0, '#f00'], [1, '#00f']])
   })
 
+  it('draws once on opening, and again only when its box changes size', async () => {
+    const reports: (() => void)[] = []
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(cb: () => void) {
+        reports.push(cb)
+      }
+      observe() {}
+      disconnect() {}
+    })
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300)
+    mount(ChartView, { props: { option: chartOption(HISTORY) } })
+    const draws = () => drawn.calls.filter(([m]) => m === 'clearRect').length
+    // the observer's first report, of the size just drawn at
+    reports.forEach((r) => r())
+    expect(draws()).toBe(1)
+    width.mockReturnValue(200)
+    reports.forEach((r) => r())
+    expect(draws()).toBe(2)
+    expect(drawn.calls.filter(([m]) => m === 'clearRect').at(-1)?.[1]).toEqual([0, 0, 200, 180])
+    vi.unstubAllGlobals()
+  })
+
   it('shows the formatted tooltip where the position rule puts it, and none when the content is off', async () => {
     const option = chartOption(HISTORY)
     const move = (w: ReturnType<typeof mount>) => w.find('canvas').element.dispatchEvent(new MouseEvent('pointermove', { clientX: 10 + 150, clientY: 20 + 100 }))

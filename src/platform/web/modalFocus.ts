@@ -69,6 +69,23 @@ function focusables(el: HTMLElement): HTMLElement[] {
   return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.getClientRects().length > 0)
 }
 
+const holdsPopup = (n: Node) =>
+  n.nodeType === 1 && ((n as Element).classList.contains('van-popup') || ((n as Element).firstElementChild !== null && (n as Element).querySelector('.van-popup') !== null))
+
+function anyHoldsPopup(nodes: NodeList): boolean {
+  for (let i = 0; i < nodes.length; i++) if (holdsPopup(nodes[i])) return true
+  return false
+}
+
+/**
+ * Whether a change may show or hide a popup: one added or removed, or the style or class of a
+ * popup, an overlay or what holds a popup (a kept page hidden or shown again).
+ */
+export function touchesPopup(r: MutationRecord): boolean {
+  if (r.type === 'childList') return anyHoldsPopup(r.addedNodes) || anyHoldsPopup(r.removedNodes)
+  return (r.target as Element).classList.contains('van-overlay') || holdsPopup(r.target)
+}
+
 export function installModalFocus(doc: Document, closeLabel: () => string): void {
   let open: Open[] = []
 
@@ -99,8 +116,9 @@ export function installModalFocus(doc: Document, closeLabel: () => string): void
   let pending = false
   new MutationObserver((records) => {
     if (pending) return
-    const relevant = records.some((r) => r.type === 'childList' || (r.target as Element).classList?.contains('van-popup') || (r.target as Element).classList?.contains('van-overlay'))
-    if (!relevant) return
+    // only a popup coming, going, shown or hidden: a page built or redrawn has no need of a look
+    // over the whole document and its layout
+    if (!records.some(touchesPopup)) return
     pending = true
     queueMicrotask(() => {
       pending = false

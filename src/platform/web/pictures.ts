@@ -28,7 +28,10 @@ export function createWebPictures(): Pictures {
       const scale = Math.min(Math.max(window.devicePixelRatio || 1, 1), 3)
       // what shows through the page's clear parts is the theme's page colour, as on the screen
       const backgroundColor = getComputedStyle(document.body).backgroundColor || '#ffffff'
-      const blob = await domToBlob(el, { type: 'image/jpeg', quality: 0.92, scale, backgroundColor })
+      // web fonts are embedded by reading every style rule the document has; the app draws with the
+      // phone's own fonts, so with no font loaded that walk (on every save) finds nothing
+      const font = document.fonts?.size ? {} : false
+      const blob = await domToBlob(el, { type: 'image/jpeg', quality: 0.92, scale, backgroundColor, font })
       const picture: WebPicture = { width: Math.round(el.offsetWidth * scale), height: Math.round(el.offsetHeight * scale), blob }
       return picture
     },
