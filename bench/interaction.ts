@@ -7,7 +7,7 @@
 import { launchBrowser, startSandbox } from '../e2e/support'
 import { median } from './median'
 import { signedInPhone, topRoute } from './phone'
-import { STEPS, push, tab, timed, type Tap } from './taps'
+import { FIRST_VISITS, STEPS, timed, type Tap } from './taps'
 
 const RUNS = Number(process.env.RUNS ?? 20)
 const CPU = 4
@@ -49,7 +49,7 @@ try {
   for (let i = 0; i < RUNS; i++) {
     for (const [base, label] of builds) {
       const { page, context } = await phone(base)
-      for (const s of [tab('pages/my/index'), push('orders', '.menu-row', 'pages/my/orderList')]) record(`${s.name}, first visit${label}`, await timed(page, s))
+      for (const s of FIRST_VISITS) record(`${s.name}, first visit${label}`, await timed(page, s))
       await context.close()
     }
   }

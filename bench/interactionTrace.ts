@@ -1,19 +1,21 @@
 // Where a tap's time goes: the interaction benchmark's cycle at 4× CPU with a Chromium trace of each
 // tap (tap to content painted), split into script (the functions that took it, by self and by total
 // time), style recalculation (elements, and the selectors that cost most to match), layout and
-// paint. ONLY=name,name traces only those steps; DIST=dir traces another build (an unminified one,
-// `npx vite build --minify false --outDir dir`, gives functions their names). TRACES=3 cycles; SAVE=dir keeps
-// the traces.
+// paint. ONLY=name,name traces only those steps; FIRST=1 the first visits instead (a tab, a push,
+// each phone anew); DIST=dir traces another build (an unminified one, `npx vite build --minify false
+// --outDir dir`, gives functions their names). TRACES=3 cycles; SAVE=dir keeps the traces.
 // Run `npm run build` first. Prints per step; not a test.
 import { writeFileSync } from 'node:fs'
+import type { Page } from 'playwright-core'
 import { launchBrowser, startSandbox } from '../e2e/support'
 import { median } from './median'
 import { signedInPhone } from './phone'
-import { STEPS, arm, type Step } from './taps'
+import { FIRST_VISITS, STEPS, arm, type Step } from './taps'
 import type { TraceEvent } from './traceEvent'
 
 const TRACES = Number(process.env.TRACES ?? 3)
 const ONLY = process.env.ONLY?.split(',')
+const FIRST = !!process.env.FIRST
 const CPU = 4
 // the selector statistics and invalidation tracking slow style recalculation down several times:
 // DETAIL=0 leaves them out, for the split as it is
@@ -189,33 +191,43 @@ function report(name: string, splits: Split[]) {
 const sandbox = await startSandbox(process.env.DIST ? { SANDBOX_DIST: process.env.DIST } : {})
 const browser = await launchBrowser()
 const splits = new Map<string, Split[]>()
+const tapAndWait = async (page: Page, s: Step) => {
+  await arm(page, s.to)
+  await s.tap(page)
+  await page.evaluate(() => (window as unknown as { __painted: Promise<unknown> }).__painted)
+  await page.waitForLoadState('networkidle')
+}
 const label = (s: Step, i: number) => `${s.name} → ${s.to}` + (STEPS.findIndex((o) => o.name === s.name && o.to === s.to) !== i ? ` (#${i})` : '')
 try {
-  const { page, context } = await signedInPhone(browser, sandbox.url, '', CPU)
-  const tapAndWait = async (s: Step) => {
-    await arm(page, s.to)
-    await s.tap(page)
-    await page.evaluate(() => (window as unknown as { __painted: Promise<unknown> }).__painted)
-    await page.waitForLoadState('networkidle')
+  const traced = async (page: Page, name: string, file: string, s: Step) => {
+    await page.waitForTimeout(300)
+    await browser.startTracing(page, { categories: CATEGORIES })
+    await tapAndWait(page, s)
+    const buf = await browser.stopTracing()
+    if (process.env.SAVE) writeFileSync(`${process.env.SAVE}/${file}.json`, buf)
+    const events = (JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }).traceEvents
+    splits.set(name, [...(splits.get(name) ?? []), analyse(events)])
   }
-  for (const s of STEPS) await tapAndWait(s)
-  for (let r = 0; r < TRACES; r++) {
-    for (const [i, s] of STEPS.entries()) {
-      const name = label(s, i)
-      if (ONLY && !ONLY.some((o) => name.includes(o))) {
-        await tapAndWait(s)
-        continue
-      }
-      await page.waitForTimeout(300)
-      await browser.startTracing(page, { categories: CATEGORIES })
-      await tapAndWait(s)
-      const buf = await browser.stopTracing()
-      if (process.env.SAVE) writeFileSync(`${process.env.SAVE}/${r}-${i}.json`, buf)
-      const events = (JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }).traceEvents
-      splits.set(name, [...(splits.get(name) ?? []), analyse(events)])
+  if (FIRST) {
+    // first visits, each on a phone of its own: what a tap waits for when the page was never built
+    for (let r = 0; r < TRACES; r++) {
+      const { page, context } = await signedInPhone(browser, sandbox.url, '', CPU)
+      await page.waitForLoadState('networkidle')
+      for (const [i, s] of FIRST_VISITS.entries()) await traced(page, `${s.name}, first visit → ${s.to}`, `first-${r}-${i}`, s)
+      await context.close()
     }
+  } else {
+    const { page, context } = await signedInPhone(browser, sandbox.url, '', CPU)
+    for (const s of STEPS) await tapAndWait(page, s)
+    for (let r = 0; r < TRACES; r++) {
+      for (const [i, s] of STEPS.entries()) {
+        const name = label(s, i)
+        if (ONLY && !ONLY.some((o) => name.includes(o))) await tapAndWait(page, s)
+        else await traced(page, name, `${r}-${i}`, s)
+      }
+    }
+    await context.close()
   }
-  await context.close()
 } finally {
   await browser.close()
   await sandbox.stop()

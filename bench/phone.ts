@@ -37,9 +37,10 @@ export async function signedInPhone(browser: Browser, base: string, hash: string
   return { context, page, cdp }
 }
 
-/** The route of the page on top (the one shown). */
-export const topRoute = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page[data-route]')].find((e) => e.style.display !== 'none')?.dataset.route ?? '')
+/** The page on top, the one shown (an older build hid the others with `display: none`). */
+export const SHOWN_PAGE = '.page[data-route]:not(.kept):not([style*="display: none"])'
+
+export const topRoute = (page: Page) => page.evaluate((sel) => document.querySelector<HTMLElement>(sel)?.dataset.route ?? '', SHOWN_PAGE)
 
 /**
  * Waits till `route` is the page shown and has drawn content (text or a picture), then for the frame
@@ -47,12 +48,12 @@ export const topRoute = (page: Page) =>
  */
 export async function paintedAfterTap(page: Page, route: string): Promise<{ ms: number; longTasks: number[] }> {
   return page.evaluate(
-    (r) =>
+    ({ r, sel }) =>
       new Promise<{ ms: number; longTasks: number[] }>((resolve, reject) => {
         const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __tapAt: number }
         const deadline = performance.now() + 30_000
         const drawn = () => {
-          const el = [...document.querySelectorAll<HTMLElement>('.page[data-route]')].find((e) => e.style.display !== 'none')
+          const el = document.querySelector<HTMLElement>(sel)
           if (!el || el.dataset.route !== r) return false
           return (el.innerText.trim().length > 0 || el.querySelector('img, canvas, svg') !== null) && el.getBoundingClientRect().height > 0
         }
@@ -69,7 +70,7 @@ export async function paintedAfterTap(page: Page, route: string): Promise<{ ms: 
         }
         check()
       }),
-    route,
+    { r: route, sel: SHOWN_PAGE },
   )
 }
 

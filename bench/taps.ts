@@ -1,6 +1,7 @@
 // The taps the interaction benchmarks make: a cycle through tab switches, pushes and backs from the
 // home tab, and the time from a tap to the frame that paints the next page's content.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+import { SHOWN_PAGE } from './phone'
 
 export interface Step {
   name: string
@@ -10,10 +11,12 @@ export interface Step {
 }
 
 export const TABS = ['pages/home/index', 'pages/hashrate/index', 'pages/my/index']
-const shown = '.page[data-route]:not([style*="display: none"])'
-export const tab = (to: string): Step => ({ name: 'tab switch', tap: (p) => p.locator(`.tab-bar .tab-item:nth-child(${TABS.indexOf(to) + 1})`).click(), to })
-export const push = (what: string, selector: string, to: string): Step => ({ name: `page push (${what})`, tap: (p) => p.locator(`${shown} ${selector}`).first().click(), to })
-export const back = (what: string, to: string): Step => ({ name: `page back (${what})`, tap: (p) => p.locator(`${shown} .back-arrow`).first().click(), to })
+// a phone's tap is a touch: no pointer stays over the page, hovering what the next page puts under
+// it (POINTER=mouse clicks instead)
+const press = (l: Locator) => (process.env.POINTER === 'mouse' ? l.click() : l.tap())
+export const tab = (to: string): Step => ({ name: 'tab switch', tap: (p) => press(p.locator(`.tab-bar .tab-item:nth-child(${TABS.indexOf(to) + 1})`)), to })
+export const push = (what: string, selector: string, to: string): Step => ({ name: `page push (${what})`, tap: (p) => press(p.locator(`${SHOWN_PAGE} ${selector}`).first()), to })
+export const back = (what: string, to: string): Step => ({ name: `page back (${what})`, tap: (p) => press(p.locator(`${SHOWN_PAGE} .back-arrow`).first()), to })
 // a page no tap leads to is opened as a member's link would open it
 export const link = (what: string, to: string): Step => ({
   name: `page push (${what}, by link)`,
@@ -48,6 +51,9 @@ export const STEPS: Step[] = [
   back('to the home tab', 'pages/home/index'),
 ]
 
+/** Taps to pages never opened before on that phone: their code is fetched, or the page built, on the tap. */
+export const FIRST_VISITS: Step[] = [tab('pages/my/index'), push('orders', '.menu-row', 'pages/my/orderList')]
+
 export interface Tap {
   ms: number
   longTasks: number[]
@@ -62,10 +68,10 @@ export interface Tap {
  * the app's callbacks queue for after the paint).
  */
 export const arm = (page: Page, route: string) =>
-  page.evaluate((r) => {
+  page.evaluate(({ r, sel }) => {
     const w = window as unknown as { __painted: Promise<{ tap: number; painted: number }> }
     const drawn = () => {
-      const el = [...document.querySelectorAll<HTMLElement>('.page[data-route]')].find((e) => e.style.display !== 'none')
+      const el = document.querySelector<HTMLElement>(sel)
       if (!el || el.dataset.route !== r) return false
       return ((el.textContent ?? '').trim().length > 0 || el.querySelector('img, canvas, svg') !== null) && el.getBoundingClientRect().height > 0
     }
@@ -101,7 +107,7 @@ export const arm = (page: Page, route: string) =>
       }
       document.addEventListener('click', onTap, true)
     })
-  }, route)
+  }, { r: route, sel: SHOWN_PAGE })
 
 export async function timed(page: Page, s: Step): Promise<Tap> {
   await arm(page, s.to)

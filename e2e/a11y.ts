@@ -85,7 +85,7 @@ export async function openRoute(browser: Browser, base: string, route: string, p
  * from visible text: a `<label>` of theirs or what `aria-labelledby` points to. A placeholder or an
  * `aria-label` alone does not count, and an `aria-label` beside a visible label must contain its text.
  */
-export function unlabelledFields(page: Page, within = '.page:not([style*="display: none"]), .van-popup, .van-dialog'): Promise<string[]> {
+export function unlabelledFields(page: Page, within = '.page:not(.kept), .van-popup, .van-dialog'): Promise<string[]> {
   return page.evaluate((scope) => {
     const shown = (el: Element) => (el as HTMLElement).checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"], [inert]')
     const text = (el: Element) => (shown(el) ? ((el as HTMLElement).innerText ?? '').trim() : '')

@@ -17,7 +17,7 @@ describe('the address history', () => {
       row.click()
       history.go(-1)
     })
-    await expect.poll(() => page.evaluate(() => document.querySelector('main.page:not([style*="display: none"])')?.getAttribute('data-route'))).toBe('pages/home/index')
+    await expect.poll(() => page.evaluate(() => document.querySelector('main.page:not(.kept)')?.getAttribute('data-route'))).toBe('pages/home/index')
     await page.waitForTimeout(500)
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/index')
     expect(errors).toEqual([])

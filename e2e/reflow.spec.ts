@@ -14,7 +14,7 @@ const overflow = () => {
   const width = document.documentElement.clientWidth
   if (document.documentElement.scrollWidth <= width + 1) return []
   const out: string[] = []
-  for (const el of document.querySelectorAll<HTMLElement>('.page:not([style*="display: none"]) *')) {
+  for (const el of document.querySelectorAll<HTMLElement>('.page:not(.kept) *')) {
     const r = el.getBoundingClientRect()
     // a slider's other slides lie beyond the edge on purpose, clipped
     if (el.closest('.van-swipe')) continue

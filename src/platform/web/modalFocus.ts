@@ -9,7 +9,8 @@ interface Open {
   opener: HTMLElement | null
 }
 
-const shown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none' && el.getClientRects().length > 0
+// a popup left open on a covered page stands in skipped content, with a box but not shown
+const shown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none' && (el.checkVisibility ? el.checkVisibility() : el.getClientRects().length > 0)
 
 function popups(doc: Document): HTMLElement[] {
   return [...doc.querySelectorAll<HTMLElement>('.van-popup')].filter((el) => !el.classList.contains('van-toast') && shown(el))

@@ -7,7 +7,7 @@ interface WebPicture extends Picture {
 
 /** The page the app root displays on top (the ones below are hidden, not removed). */
 function topPage(): HTMLElement {
-  const shown = [...document.querySelectorAll<HTMLElement>('.app-root > .page')].filter((el) => el.style.display !== 'none')
+  const shown = [...document.querySelectorAll<HTMLElement>('.app-root > .page:not(.kept)')]
   const el = shown.at(-1)
   if (!el) throw new Error('no page on screen')
   return el
