@@ -97,7 +97,7 @@ function inputDrive(page: Page, cdp: CDPSession): Drive {
         const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory')
         await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id })
       } else await cdp.send('Page.navigate', { url: page.url().replace(/#.*$/, '') + '#/' + to })
-      await until(`.page[data-route="${route}"]:not([style*="display: none"])`)
+      await until(`.page[data-route="${route}"]:not(.kept):not([style*="display: none"])`)
     },
     async tap(selector) {
       await until(selector)
