@@ -74,6 +74,14 @@ export default defineConfig({
             // what the notice and discovery lists are built of, and the help topics' page with its answers
             { name: 'news', test: /\/src\/(app\/pagedList\.ts|components\/(newsList\.ts|windowing\.ts|NewsTimeline\.vue|WindowedList\.vue|EdgeScrollList\.vue))/, includeDependenciesRecursively: false },
             { name: 'faq-topic', test: /\/src\/components\/(FaqTopicPage\.vue|FaqAnswers\.vue|faqAnswers\.ts)/, includeDependenciesRecursively: false },
+            // what every start fetches once its first frame is painted, in two files rather than five: the
+            // theme's follower with the popups' keyboard handling, and the texts only heard or shown in the
+            // title, per language
+            { name: 'after-frame', test: /\/src\/(app\/theme|platform\/web\/modalFocus)\.ts$/, includeDependenciesRecursively: false },
+            {
+              name: (id) => /\/src\/locale\/packs\/long\/(a11y|pageTitle)\.([\w-]+)\.json$/.exec(id)?.[2].replace(/^/, 'a11y.') ?? null,
+              includeDependenciesRecursively: false,
+            },
             { name: 'money', test: MONEY, includeDependenciesRecursively: false },
             // the carousel and its slides with their styles (the home tab fetches them together after its start)
             { name: 'carousel', test: /\/node_modules\/vant\/es\/swipe(-item)?\//, includeDependenciesRecursively: false },
