@@ -33,10 +33,13 @@ describe('claimEarly', () => {
     setTimeout(() => (turned = true))
     const r = await claimEarly('/api/index/home', get, 200)!
     expect([r.status, r.headers.get('x-a'), await r.text(), turned]).toEqual([200, '1', '{"status":200}', false])
-    // a status that carries no body comes as it was
+    // the answer itself, its own body left unread, not a copy
+    expect([r === came, came.bodyUsed]).toEqual([true, false])
+    // a status that carries no body too
     const empty = new Response(null, { status: 204 })
     g.window = { __early: [early({ response: Promise.resolve(empty), text: Promise.resolve('') })] }
-    expect(await claimEarly('/api/index/home', get, 200)).toBe(empty)
+    const none = await claimEarly('/api/index/home', get, 200)!
+    expect([none === empty, await none.text()]).toEqual([true, ''])
   })
 
   it('lets a stale answer go and asks again', () => {

@@ -44,17 +44,12 @@ export function claimEarly(url: string, init: RequestInit, now = performance.now
 }
 
 // An answer whose body index.html has read already: the HTTP client gets it without waiting another
-// turn of the event loop, so a page built meanwhile draws its figures in its first frame.
+// turn of the event loop, so a page built meanwhile draws its figures in its first frame. The answer
+// itself, not a copy: a new Response costs a body stream and a copy of the headers, at the moment the
+// figures wait for it.
 function alreadyRead(r: Response, body: string): Response {
-  let copy: Response
-  try {
-    copy = new Response(body, { status: r.status, statusText: r.statusText, headers: r.headers })
-  } catch {
-    // a status that may carry no body (204…): the answer as it came
-    return r
-  }
-  copy.text = () => Promise.resolve(body)
-  return copy
+  r.text = () => Promise.resolve(body)
+  return r
 }
 
 // the early answers the HTTP client took over, by method and address
