@@ -277,8 +277,17 @@ try {
         await drive.move(START, null)
       }
     }
+    // requests still under way (a kept page's figures asked again) hold what their answers will replace
+    let inFlight = 0
+    page.on('request', () => inFlight++)
+    page.on('requestfinished', () => inFlight--)
+    page.on('requestfailed', () => inFlight--)
+    const quiet = async () => {
+      const until = Date.now() + 10_000
+      for (let calm = 0; calm < 500 && Date.now() < until; calm = inFlight > 0 ? 0 : calm + 50) await page.waitForTimeout(50)
+    }
     const measure = async (cycles: number) => {
-      await page.waitForTimeout(500)
+      await quiet()
       const m = await heapAfterGc(cdp)
       const code = await compiledCode(cdp, `${run}-${cycles}`)
       const urls = await drive.read<number[]>('[...window.__urls.values()]')
