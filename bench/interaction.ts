@@ -63,5 +63,6 @@ for (const [name, ts] of taps) {
   const lt = ts.flatMap((t) => t.longTasks)
   console.log(`${name}, tap to content painted at ${CPU}× CPU: median ${Math.round(median(xs))} ms, worst ${Math.round(Math.max(...xs))} ms (${xs.length} taps)`)
   console.log(`${name}, long tasks over 50 ms between tap and paint: ${lt.length} in ${xs.length} taps${lt.length ? ` (longest ${Math.max(...lt)} ms)` : ''}`)
-  console.log(`${name}, tap's Event Timing duration (tap to next paint): worst ${Math.max(...ts.map((t) => t.eventMs))} ms`)
+  const ev = ts.map((t) => t.eventMs)
+  console.log(`${name}, tap's Event Timing duration (tap to next frame presented): median ${Math.round(median(ev))} ms, worst ${Math.max(...ev)} ms`)
 }

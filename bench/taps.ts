@@ -57,15 +57,17 @@ export const FIRST_VISITS: Step[] = [tab('pages/my/index'), push('orders', '.men
 export interface Tap {
   ms: number
   longTasks: number[]
+  /** The tap's Event Timing duration: to the next frame presented. */
   eventMs: number
 }
 
 /**
  * Before the tap: from the next click on, every frame asks whether `route` is on top with content
  * (text or a picture, and a height), and so does every change made by the frame's later callbacks
- * (the page stack draws from one); the frame that finds it is the one that paints it, and a message
- * posted as that frame's callbacks begin is handled once its work is done (ahead of the tasks that
- * the app's callbacks queue for after the paint).
+ * (the page stack draws from one); the frame that finds it is the one that paints it, and its work
+ * is done by the time a message posted as its callbacks begin is handled (ahead of the tasks that
+ * the app's callbacks queue for after the paint), or the next frame's callbacks begin, whichever
+ * comes first (the browser may draw a frame the page asked for ahead of a waiting message).
  */
 export const arm = (page: Page, route: string) =>
   page.evaluate(({ r, sel }) => {
@@ -94,13 +96,16 @@ export const arm = (page: Page, route: string) =>
         const frame = () => {
           if (!found) found = drawn()
           inFrame = true
+          let next = Infinity
+          requestAnimationFrame(() => (next = Math.min(next, performance.now())))
           // posted before anything this frame's later callbacks queue
           afterFrame(() => {
             inFrame = false
             if (!found) return void requestAnimationFrame(frame)
             changes.disconnect()
-            performance.mark('tap-painted')
-            resolve({ tap, painted: performance.now() })
+            const painted = Math.min(next, performance.now())
+            performance.mark('tap-painted', { startTime: painted })
+            resolve({ tap, painted })
           })
         }
         requestAnimationFrame(frame)
