@@ -28,10 +28,15 @@ describe('a page covered by another', () => {
     })
     await twoFrames(page)
 
-    await home.getByRole('button', { name: 'More', exact: true }).click()
+    await home.getByRole('button', { name: 'More', exact: true }).focus()
+    await page.keyboard.press('Enter')
     const notice = screen(page, 'pages/home/notice')
     await notice.locator('.news-row').first().waitFor()
     await expect.poll(() => topRoute(page)).toBe('pages/home/notice')
+    // the focus left with the page, and the next control reached is on the page shown
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true)
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.closest('.page')?.getAttribute('data-route'))).toBe('pages/home/notice')
     expect(await home.locator('.coin').first().isVisible()).toBe(false)
     expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.page')?.getAttribute('data-route'))).toBe('pages/home/notice')
     expect(await home.locator('.more').evaluate((b: HTMLElement) => (b.focus(), document.activeElement === b))).toBe(false)
