@@ -39,8 +39,8 @@ interface FakeRequest {
 type Handler = (event: Record<string, unknown>) => void
 
 /** Loads the worker with a network whose files the test changes at will; `null` is a network failure. */
-function loadWorker(opts: { build?: { bundles: string[]; api: string } } = {}) {
-  const build = opts.build ?? { bundles: BUNDLES, api: './api' }
+function loadWorker(opts: { build?: { bundles: string[]; api: string; start?: string } } = {}) {
+  const build = { start: './', ...(opts.build ?? { bundles: BUNDLES, api: './api' }) }
   const code = SOURCE.replace(/^const BUILD = .*$/m, `const BUILD = ${JSON.stringify(build)}`)
   const files = new Map<string, FakeResponse | null>()
   const fetched: string[] = []
@@ -221,6 +221,21 @@ describe('offline worker: requests', () => {
     w.files.set(pic, answer('avatar v2'))
     expect((await w.request(pic, { destination: 'image' })).response?.body).toBe('avatar v1')
     expect(w.fetched.filter((u) => u === pic)).toHaveLength(1)
+  })
+
+  it("answers a start at the entry page's address with the build's start page, from the cache, and nothing else with it", async () => {
+    const w = loadWorker({ build: { bundles: BUNDLES, api: './api', start: './start.html' } })
+    const start = SCOPE + 'start.html'
+    w.files.set(start, answer('start page'))
+    await w.ready()
+    expect(w.stored()).toContain(start)
+    const before = w.fetched.length
+    expect((await w.request(SCOPE, { mode: 'navigate' })).response?.body).toBe('start page')
+    // the entry page itself to a script that asks for it, and an address of its own to a navigation there
+    expect((await w.request(SCOPE)).response?.body).toBe('file ' + SCOPE)
+    w.files.set(SCOPE + '?from=push', answer('pushed'))
+    expect((await w.request(SCOPE + '?from=push', { mode: 'navigate' })).response?.body).toBe('pushed')
+    expect(w.fetched.slice(before)).toEqual([SCOPE + '?from=push'])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { COMPILE_HINT, EARLY_REQUESTS, THEME_SCRIPT, compileHints, inlineIcon, routeFilesScript, startupPreload } from './vite-startup'
+import { COMPILE_HINT, EARLY_REQUESTS, THEME_SCRIPT, WORKER_PAGE, compileHints, inlineIcon, routeFilesScript, startupPreload } from './vite-startup'
 import { resolveTheme, themeChoice, themeSetting } from '../src/app/theme'
 import { createStore, memoryStorage } from '../src/platform/store'
 
@@ -248,7 +248,7 @@ describe('the files of a route opened by its address', () => {
     const html = (plugin.transformIndexHtml as { handler: (h: string, ctx: unknown) => string }).handler(HTML, { bundle })
     const emitted: { fileName: string; source: string }[] = []
     ;(plugin.generateBundle as unknown as { handler: (this: unknown) => void }).handler.call({ emitFile: (f: { fileName: string; source: string }) => emitted.push(f) })
-    return { inline: inlineScripts(html).join(';\n'), emitted }
+    return { html, inline: inlineScripts(html).join(';\n'), emitted }
   }
 
   // what a script asks for, run on an address: links and scripts added to the head
@@ -258,7 +258,7 @@ describe('the files of a route opened by its address', () => {
       documentElement: { setAttribute() {}, style: {} },
       addEventListener() {},
       createElement: (tag: string) => ({ tag }),
-      head: { appendChild: (el: Record<string, string>) => added.push(el) },
+      head: { appendChild: (el: Record<string, string>) => added.push(el), insertAdjacentHTML: (_at: string, html: string) => added.push({ tag: 'html', html }) },
     }
     const store = new Map(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]))
     const fetch = () => new Promise(() => {})
@@ -271,12 +271,25 @@ describe('the files of a route opened by its address', () => {
       { now: () => 0 },
       URL,
     )
-    return added.map((el) => (el.tag === 'script' ? `script ${el.src}` : `${el.rel}${el.as ? ' ' + el.as : ''} ${el.href}`))
+    return added.map((el) => (el.tag === 'script' ? `script ${el.src}` : el.tag === 'html' ? `html ${el.html}` : `${el.rel}${el.as ? ' ' + el.as : ''} ${el.href}`))
   }
+
+  it("the worker's start page: index.html without the head's file tags, which its start-up script adds after the questions", () => {
+    const { html, inline, emitted } = build()
+    const page = emitted.find((f) => f.fileName === WORKER_PAGE)!.source
+    expect(page).not.toMatch(/<script type="module"|<link rel="modulepreload"/)
+    const scripts = inlineScripts(page)
+    expect(scripts[0]).toBe(inlineScripts(html)[0])
+    expect(html).toMatch(/<script type="module" crossorigin src="\.\/assets\/index-E\.js"><\/script>/)
+    const added = asked(scripts.join(';\n'), '')
+    expect(added.slice(0, 2)).toEqual(['script ./assets/index-E.js', 'html <link rel="modulepreload" crossorigin href="./assets/shell-S.js">'])
+    // index.html keeps its tags and adds none
+    expect(asked(inline, '').filter((a) => /index-E|shell-S/.test(a))).toEqual([])
+  })
 
   it('index.html names the script only for a route it does not preload itself, and that script asks for the route’s own files', () => {
     const { inline, emitted } = build()
-    expect(emitted).toHaveLength(1)
+    expect(emitted.map((f) => f.fileName)).toEqual([expect.any(String), WORKER_PAGE])
     const file = emitted[0].fileName
     expect(file).toMatch(/^assets\/routeFiles-[\w-]{8}\.js$/)
     expect(asked(inline, '#/pages/user/login').filter((a) => a.startsWith('script'))).toEqual([])

@@ -96,6 +96,29 @@ r.setAttribute('data-theme',v);r.style.colorScheme=v})()`
 export const DEFERRED_STYLES = `;(function(){var on=function(e){var t=e.target;if(t&&t.tagName=='LINK'&&t.hasAttribute('data-deferred'))t.media='all'};
 document.addEventListener('load',on,true);document.addEventListener('error',on,true)})()`
 
+// The entry page as the offline worker answers a start with it: the same page, but the script and
+// style tags of its head are added by its start-up script once the questions are out. Served by the
+// worker, the files those tags name come from its cache at once, and asked for by the preload
+// scanner they held up the parse, and so the questions, some 25 ms at 4× CPU; over the network they
+// are worth asking for as soon as the page arrives.
+export const WORKER_PAGE = 'start.html'
+// the entry script, its preloads and the stylesheet's two links, as the build writes them
+const FILE_TAGS = /\n?[ \t]*(<script type="module"[^>]*><\/script>|<link rel="(?:modulepreload|preload|stylesheet)"[^>]*>)/g
+
+/** The page without the head's file tags, and those tags in their order. */
+export function withoutFileTags(html: string): { page: string; tags: string[] } {
+  const tags = [...html.matchAll(FILE_TAGS)].map((m) => m[1])
+  return { page: html.replace(FILE_TAGS, ''), tags }
+}
+
+/** The start-up script's part that adds the tags, in their order (a module script's credentials are the same with or without `crossorigin`). */
+export function addTags(tags: string[]): string {
+  const script = tags.find((t) => t.startsWith('<script'))
+  const src = script && /src="([^"]+)"/.exec(script)?.[1]
+  const links = tags.filter((t) => t !== script).join('')
+  return `;(function(){var d=document.head${src ? `,s=document.createElement('script');s.type='module';s.src=${JSON.stringify(src)};d.appendChild(s)` : ''};d.insertAdjacentHTML('beforeend',${JSON.stringify(links)})})()`
+}
+
 /** The page's icon link with the icon itself in it: no request of its own while the page loads. */
 export function inlineIcon(html: string, icon: Buffer): string {
   return html.replace(/(<link rel="icon" href=")[^"]*favicon\.ico"/, `$1data:image/x-icon;base64,${icon.toString('base64')}"`)
@@ -105,6 +128,7 @@ export function startupPreload(): Plugin {
   let apiBase = ''
   let publicDir = ''
   let routeFiles: { file: string; source: string } | undefined
+  let workerPage: string | undefined
   return {
     name: 'startup-preload',
     apply: 'build',
@@ -117,6 +141,7 @@ export function startupPreload(): Plugin {
       order: 'post',
       handler() {
         if (routeFiles) this.emitFile({ type: 'asset', fileName: routeFiles.file, source: routeFiles.source })
+        if (workerPage) this.emitFile({ type: 'asset', fileName: WORKER_PAGE, source: workerPage })
       },
     },
     transformIndexHtml: {
@@ -181,10 +206,14 @@ ${others}f.forEach(${PRELOAD})})()`
         // their round trip is the longest wait, and the rest (the preload map above all) need not be
         // compiled before they go out (the other parts each their own statement: one starting with a
         // parenthesis would otherwise call the one before)
-        return withIcon.replace(
-          '</title>',
-          `</title>\n    <script>${EARLY_REQUESTS(apiBase)}</script>\n    <script>${[THEME_SCRIPT, script, DEFERRED_STYLES].join(';\n')}</script>`,
-        )
+        const scripts = (html: string, more: string[]) =>
+          html.replace(
+            '</title>',
+            `</title>\n    <script>${EARLY_REQUESTS(apiBase)}</script>\n    <script>${[THEME_SCRIPT, DEFERRED_STYLES, ...more, script].join(';\n')}</script>`,
+          )
+        const { page, tags } = withoutFileTags(withIcon)
+        workerPage = scripts(page, [addTags(tags)])
+        return scripts(withIcon, [])
       },
     },
   }

@@ -5,9 +5,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
 import { chunkFiles, type ChunkLike } from './bundle.ts'
+import { WORKER_PAGE } from './vite-startup.ts'
 
 const WORKER = 'static/sw.js'
-const MARKER = /^const BUILD = \{ bundles: \[\], api: '\.\/api' \}$/m
+const MARKER = /^const BUILD = \{ bundles: \[\], api: '\.\/api', start: '\.\/' \}$/m
 
 // What a start shows before any tap: the launch guide, the home tab (with its install guide) or the
 // sign-in page, in any of the languages; the dialog and toast that a failed start speaks through, and
@@ -69,7 +70,8 @@ export function offlineWorker(): Plugin {
       handler(_options, bundle) {
         const source = fs.readFileSync(path.join(publicDir, WORKER), 'utf8')
         if (!MARKER.test(source)) this.error(`${WORKER}: the build line \`const BUILD = …\` is missing`)
-        const build = { bundles: startupFiles(bundle as Record<string, ChunkLike>).map((f) => './' + f), api: apiBase }
+        const start = WORKER_PAGE in bundle ? './' + WORKER_PAGE : './'
+        const build = { bundles: startupFiles(bundle as Record<string, ChunkLike>).map((f) => './' + f), api: apiBase, start }
         this.emitFile({ type: 'asset', fileName: WORKER, source: source.replace(MARKER, () => `const BUILD = ${JSON.stringify(build)}`) })
       },
     },

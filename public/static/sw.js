@@ -5,9 +5,10 @@
 
 const CACHE_NAME = 'quillora-pwa-v1.0.0'
 
-// Written by the build: the hashed bundles the first screens load, and the service's API base
-// address. Served unbuilt, the worker keeps the fixed entries only.
-const BUILD = { bundles: [], api: './api' }
+// Written by the build: the hashed bundles the first screens load, the service's API base address,
+// and the page a start at the entry page's address is answered with (the build's copy of it whose
+// files its start-up script asks for). Served unbuilt, the worker keeps the fixed entries only.
+const BUILD = { bundles: [], api: './api', start: './' }
 
 const PICTURES = [
   './static/images/logo.png',
@@ -44,7 +45,7 @@ function scoped(path) {
 }
 
 function precacheEntries() {
-  return [ENTRY_PAGE, './static/manifest.json', ...BUILD.bundles, ...PICTURES].map(scoped)
+  return [...new Set([ENTRY_PAGE, BUILD.start, './static/manifest.json', ...BUILD.bundles, ...PICTURES])].map(scoped)
 }
 
 function underApi(url) {
@@ -101,6 +102,8 @@ self.addEventListener('fetch', (event) => {
 
 async function cacheFirst(event) {
   const request = event.request
+  const start = request.mode === 'navigate' && request.url === scoped(ENTRY_PAGE) ? await caches.match(scoped(BUILD.start)) : undefined
+  if (start) return start
   const stored = await caches.match(request)
   if (stored) return stored
 
