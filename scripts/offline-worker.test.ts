@@ -235,7 +235,10 @@ describe('offline worker: requests', () => {
     expect((await w.request(SCOPE)).response?.body).toBe('file ' + SCOPE)
     w.files.set(SCOPE + '?from=push', answer('pushed'))
     expect((await w.request(SCOPE + '?from=push', { mode: 'navigate' })).response?.body).toBe('pushed')
-    expect(w.fetched.slice(before)).toEqual([SCOPE + '?from=push'])
+    // a form sent to the address is the network's
+    w.files.set(SCOPE, answer('sent'))
+    expect((await w.request(SCOPE, { mode: 'navigate', method: 'POST' })).response?.body).toBe('sent')
+    expect(w.fetched.slice(before)).toEqual([SCOPE + '?from=push', SCOPE])
   })
 
   it.each([

@@ -102,7 +102,8 @@ self.addEventListener('fetch', (event) => {
 
 async function cacheFirst(event) {
   const request = event.request
-  const start = request.mode === 'navigate' && request.url === scoped(ENTRY_PAGE) ? await caches.match(scoped(BUILD.start)) : undefined
+  const toEntry = request.mode === 'navigate' && request.method === 'GET' && request.url === scoped(ENTRY_PAGE)
+  const start = toEntry ? await caches.match(scoped(BUILD.start)) : undefined
   if (start) return start
   const stored = await caches.match(request)
   if (stored) return stored
