@@ -8,13 +8,13 @@ import { cssImportOrder } from './scripts/vite-css-order.ts'
 import { packParts } from './scripts/vite-packs.ts'
 
 // the page frame's modules: its components, and Vant's base styles and the pieces they are built of
-const PAGE_FRAME = /\/src\/components\/((PageLayout|PageMessage|TitleBar|PopupClose)\.vue|builtOnOpen\.ts)|\/node_modules\/vant\/es\/(style|dialog|button|action-bar|action-bar-button|icon|badge|config-provider|popup|overlay|loading)\//
+const PAGE_FRAME = /\/src\/components\/(PageLayout|PageMessage|TitleBar|PopupClose)\.vue|\/node_modules\/vant\/es\/(style|dialog|button|action-bar|action-bar-button|icon|badge|config-provider|popup|overlay|loading)\//
 
 // the money pages' arithmetic: the decimal library, amounts and their rules, typed amounts, balances
 const MONEY = /\/node_modules\/decimal\.js\/|\/src\/amount\/(index|read|rule|limit)\.ts$|\/src\/app\/(typedMoney|usableBalances)\.ts$/
 
 // small helpers whose pages all draw in the page frame: inside it, each such page asks for a file fewer
-const WITH_FRAME = /\/src\/app\/(kycGate|copy|withdrawChains|confirmedRemoval)\.ts$|\/src\/components\/onDemand\.ts$|\/src\/service\/types\/wallet\.ts$/
+const WITH_FRAME = /\/src\/app\/(kycGate|copy|withdrawChains|confirmedRemoval)\.ts$|\/src\/components\/(onDemand|builtOnOpen)\.ts$|\/src\/service\/types\/wallet\.ts$/
 
 // Vant's components pull in its icon font (about 45 kB inlined); the app draws icons as SVG.
 const noIconFont = fileURLToPath(new URL('./src/platform/web/styles/no-icon-font.css', import.meta.url))
@@ -79,7 +79,10 @@ export default defineConfig({
             // title, per language
             { name: 'after-frame', test: /\/src\/(app\/theme|platform\/web\/modalFocus)\.ts$/, includeDependenciesRecursively: false },
             {
-              name: (id) => /\/src\/locale\/packs\/long\/(a11y|pageTitle)\.([\w-]+)\.json$/.exec(id)?.[2].replace(/^/, 'a11y.') ?? null,
+              name: (id) => {
+                const locale = /\/src\/locale\/packs\/long\/(?:a11y|pageTitle)\.([\w-]+)\.json$/.exec(id)?.[1]
+                return locale ? `a11y.${locale}` : null
+              },
               includeDependenciesRecursively: false,
             },
             { name: 'money', test: MONEY, includeDependenciesRecursively: false },
