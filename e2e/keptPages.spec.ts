@@ -38,7 +38,8 @@ describe('a page covered by another', () => {
     await page.keyboard.press('Tab')
     expect(await page.evaluate(() => document.activeElement?.closest('.page')?.getAttribute('data-route'))).toBe('pages/home/notice')
     expect(await home.locator('.coin').first().isVisible()).toBe(false)
-    expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.page')?.getAttribute('data-route'))).toBe('pages/home/notice')
+    // polled: a passing toast over the page (a slow answer's loading) is no page at all
+    await expect.poll(() => page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.page')?.getAttribute('data-route'))).toBe('pages/home/notice')
     expect(await home.locator('.more').evaluate((b: HTMLElement) => (b.focus(), document.activeElement === b))).toBe(false)
     expect(await page.getByRole('main').count()).toBe(1)
     expect(await page.getByRole('button', { name: 'More', exact: true }).count()).toBe(0)
