@@ -26,7 +26,7 @@ try {
         seen.add('splash gone')
         w.__moments.push(['splash gone', performance.now()])
       }
-      if (!seen.has('app mounted') && document.getElementById('app')?.firstElementChild) {
+      if (!seen.has('app mounted') && document.querySelector('#app > :not(.fonts)')) {
         seen.add('app mounted')
         w.__moments.push(['app mounted', performance.now()])
       }

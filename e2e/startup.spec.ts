@@ -71,7 +71,7 @@ describe('start-up', () => {
       let shown = false
       new MutationObserver(() => {
         shown ||= !!document.getElementById('splash')
-        if (w.builtAt === undefined && document.getElementById('app')?.firstElementChild) {
+        if (w.builtAt === undefined && document.querySelector('#app > :not(.fonts)')) {
           w.builtAt = performance.now()
           // a slow phone: the first page's build holds the thread
           while (performance.now() < w.builtAt + 600);
@@ -110,8 +110,7 @@ describe('start-up', () => {
     await context.addInitScript(() => {
       const w = window as unknown as { sheetAtMount?: string }
       new MutationObserver((_, obs) => {
-        const app = document.getElementById('app')
-        if (!app?.firstElementChild) return
+        if (!document.querySelector('#app > :not(.fonts)')) return
         w.sheetAtMount = document.querySelector<HTMLLinkElement>('link[data-deferred]')?.media ?? 'none'
         obs.disconnect()
       }).observe(document, { childList: true, subtree: true })
@@ -125,11 +124,49 @@ describe('start-up', () => {
     // the splash is painted while the sheet is still on its way, and nothing of the app is drawn
     const early = await page.waitForFunction(() => {
       const sheet = document.querySelector<HTMLLinkElement>('link[data-deferred]')
-      return performance.getEntriesByName('first-contentful-paint').length > 0 && sheet?.media === 'print' && { app: document.getElementById('app')!.childElementCount }
+      return performance.getEntriesByName('first-contentful-paint').length > 0 && sheet?.media === 'print' && { app: document.querySelectorAll('#app > :not(.fonts)').length }
     })
     expect(await early.jsonValue()).toEqual({ app: 0 })
     await page.waitForFunction(() => performance.getEntriesByName('home-figures', 'mark').length > 0)
     expect(await page.evaluate(() => (window as unknown as { sheetAtMount?: string }).sheetAtMount)).toBe('all')
+    await context.close()
+  })
+
+  it("the first screen's type is laid out under the splash while the scripts are on their way, and goes with the mount", async () => {
+    const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true } })
+    const page = await context.newPage()
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(rig.url + '/', { waitUntil: 'commit' })
+    // each style as the text drawn in it is shaped: family, size, weight, slant
+    const typeOf = (sel: string) =>
+      page.evaluate((sel) => {
+        const all = [...document.querySelectorAll(sel)].filter((el) => el.getBoundingClientRect().width > 0)
+        return [...new Set(all.map((el) => { const s = getComputedStyle(el); return `${s.fontFamily} ${s.fontSize} ${s.fontWeight} ${s.fontStyle}` }))]
+      }, sel)
+    await page.waitForFunction(() => document.querySelector<HTMLLinkElement>('link[data-deferred]')?.media === 'all')
+    const warmed = await typeOf('#app .fonts > *')
+    expect(warmed.length).toBeGreaterThan(0)
+    release()
+    await page.waitForFunction(() => !document.getElementById('splash') && !document.querySelector('#app .fonts'))
+    const drawn = await page.evaluate(() => {
+      const out = new Set<string>()
+      const walk = document.createTreeWalker(document.querySelector('#app')!, NodeFilter.SHOW_TEXT)
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        const el = n.parentElement!
+        const r = el.getBoundingClientRect()
+        if (!n.textContent!.trim() || r.bottom < 0 || r.top > innerHeight || !el.checkVisibility()) continue
+        const s = getComputedStyle(el)
+        out.add(`${s.fontFamily} ${s.fontSize} ${s.fontWeight} ${s.fontStyle}`)
+      }
+      return [...out]
+    })
+    expect(drawn.length).toBeGreaterThan(3)
+    expect(drawn.filter((t) => !warmed.includes(t))).toEqual([])
     await context.close()
   })
 
