@@ -63,7 +63,7 @@ describe('a page covered by another', () => {
     await home.locator('.more').click()
     await screen(page, 'pages/home/notice').locator('.news-row').first().waitFor()
     await expect.poll(() => topRoute(page)).toBe('pages/home/notice')
-    expect(await states()).toEqual(['paused'])
+    await expect.poll(states).toEqual(['paused'])
     const held = await at()
     await page.waitForTimeout(300)
     expect(await at()).toBe(held)
