@@ -21,12 +21,25 @@ export function followLanguageAndRoute(
   void i18n.need('pageTitle').catch(() => {})
   const titles = i18n.ns('pageTitle')
   const a11y = i18n.ns('a11y')
+  // the title is written once the page it names is painted: written in the tap's task, it held
+  // that frame back by a few milliseconds
+  let wanted = ''
+  let due = false
+  const write = () => {
+    due = false
+    if (doc.title !== wanted) doc.title = wanted
+  }
   return watchEffect(() => {
     const lang = DOCUMENT_LANG[i18n.locale.value] ?? 'en'
     // the browser restyles the whole document for a `lang` written, even the same one, and this
     // runs on every page change
     if (doc.documentElement.lang !== lang) doc.documentElement.lang = lang
-    const title = documentTitle(titles.value, a11y.value, topRoute())
-    if (doc.title !== title) doc.title = title
+    wanted = documentTitle(titles.value, a11y.value, topRoute())
+    if (doc.title !== wanted && !due) {
+      due = true
+      afterPaint(write)
+    }
   })
 }
+
+const afterPaint = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn, 0)) : fn())
