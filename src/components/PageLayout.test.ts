@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageLayout from './PageLayout.vue'
+import PageMessage from './PageMessage.vue'
 import { dialog, models } from '../app/models'
 import { CONTEXT } from '../app/page'
 import { createTestApp } from '../app/testing'
@@ -44,6 +45,8 @@ describe('the page layout', () => {
   it("opens the page's message with its own texts and hands its buttons back to the page", async () => {
     const state = reactive(dialog())
     const w = await draw({ title: 'Pay', dialog: state, dialogTitle: 'Recharge', confirmText: 'Go', cancelText: 'Later', showCancel: true })
+    // a page whose message never opens holds no dialog component
+    expect(w.findComponent(PageMessage).exists()).toBe(false)
     models(state, 'Insufficient balance')
     await w.vm.$nextTick()
     expect(w.find('.van-dialog__header').text()).toBe('Recharge')
