@@ -90,4 +90,32 @@ describe('profile tab', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+  it('keeps the tab bar as it stands under a pushed page: back on the tab, the same tab is current and nothing in the bar was redrawn', async () => {
+    const { page, context, errors } = await openSignedIn(rig, '#/pages/my/index')
+    const my = page.locator('.page[data-route="pages/my/index"]')
+    await my.locator('.action', { hasText: 'Flash Exchange' }).waitFor()
+    const current = () => page.locator('.tab-item[aria-current="page"]').evaluate((b) => [...b.parentElement!.children].indexOf(b))
+    expect(await current()).toBe(2)
+    await page.evaluate(() => {
+      const w = window as unknown as { __barChanges: number }
+      w.__barChanges = 0
+      const bar = document.querySelector('.tab-bar')!
+      // the bar itself is hidden and shown again; what stands in it is left alone
+      new MutationObserver((m) => (w.__barChanges += m.filter((r) => r.target !== bar).length)).observe(bar, { subtree: true, attributes: true, childList: true, characterData: true })
+    })
+    await my.locator('.action', { hasText: 'Flash Exchange' }).click()
+    const exchange = page.locator('.page[data-route="pages/my/conversion"]:not(.kept)')
+    await exchange.locator('.history-open').waitFor()
+    expect(await page.locator('.tab-bar').isVisible()).toBe(false)
+    await exchange.locator('.back-arrow').click()
+    await page.locator('.page[data-route="pages/my/index"]:not(.kept)').waitFor()
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+    expect(await current()).toBe(2)
+    expect(await page.evaluate(() => (window as unknown as { __barChanges: number }).__barChanges)).toBe(0)
+    // a tab switch still moves the mark
+    await page.locator('.tab-item').nth(0).click()
+    await expect.poll(current).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
