@@ -1,5 +1,6 @@
 import type { Picture, Pictures } from '../types'
 import { downloadBlob } from './download'
+import { fetchedOnce } from './ui'
 
 interface WebPicture extends Picture {
   blob: Blob | null
@@ -13,6 +14,9 @@ function topPage(): HTMLElement {
   return el
 }
 
+// asked for once: each import() of it ran the bundler's preload helper over its files again
+const captureLibrary = fetchedOnce(() => import('modern-screenshot'))
+
 /**
  * Pictures in the browser: a capture is a JPEG drawn from the page's DOM, and the album a download.
  * The browser has no documents folder the member could open, so a written file is held only until
@@ -24,7 +28,7 @@ export function createWebPictures(): Pictures {
   return {
     async capturePage() {
       const el = topPage()
-      const { domToBlob } = await import('modern-screenshot')
+      const { domToBlob } = await captureLibrary()
       const scale = Math.min(Math.max(window.devicePixelRatio || 1, 1), 3)
       // what shows through the page's clear parts is the theme's page colour, as on the screen
       const backgroundColor = getComputedStyle(document.body).backgroundColor || '#ffffff'

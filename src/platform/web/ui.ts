@@ -9,8 +9,8 @@ type VantUi = typeof import('./vantUi')
  * preload can settle a later import() before an earlier one, and the dialog meant to take another's
  * place would then be covered by it. A failed fetch is asked again next time.
  */
-function fetchedOnce(load: () => Promise<VantUi>): () => Promise<VantUi> {
-  let pending: Promise<VantUi> | null = null
+export function fetchedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null
   return () =>
     (pending ??= load().catch((e: unknown) => {
       pending = null
