@@ -132,6 +132,8 @@ describe('the first questions of a route opened by its address', () => {
     ['pages/my/inviteFriends', /\/assets\/inviteFriends-[^/.]*\.js$/, ['/api/memberPower/memberFeedbackRecord', '/api/memberPower/getRebateTiers'], 'td:text-matches("^1T / (?!0 /)")'],
     ['pages/my/mentionMoney', /\/assets\/mentionMoney-[^/.]*\.js$/, ['/api/index/getUserMoney', '/api/optional/offers'], '.withdrawable:text-matches("[1-9]")'],
     ['pages/hashrate/rechargeDetail', /\/assets\/rechargeDetail-[^/.]*\.js$/, ['/api/memberPower/getAddress?coinName=USDT'], '.address:text-matches(".")'],
+    // the history's first page is a POST with fields: taken over only with the very body the page sends
+    ['pages/my/powerDetail', /\/assets\/powerDetail-[^/.]*\.js$/, ['/api/memberPower/getCoinDetail', '/api/memberPower/getPayFee', '/api/withdraw/getPowerMethod', '/api/index/getUserMoney'], '.entry-title:text-matches(".")'],
   ])('%s', async (route, file, questions, shown) => {
     const { page, context, errors } = await open(route)
     const release = await holdBack(page, file)

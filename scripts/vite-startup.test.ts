@@ -15,7 +15,7 @@ function run(stored: Record<string, unknown>, hash: string) {
   const sent: Sent[] = []
   const win: {
     __early?: { url: string; method: string; headers: unknown; answered: boolean; answeredAt?: number; text?: Promise<string> }[]
-    __ask?: (method: string, path: string) => void
+    __ask?: (method: string, path: string, body?: string) => void
   } = {}
   const store = new Map(Object.entries(stored).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
   const fn = new Function('localStorage', 'location', 'fetch', 'performance', 'window', 'URL', EARLY_REQUESTS(''))
@@ -61,9 +61,12 @@ describe('early requests of index.html', () => {
   it('lets the script naming a route’s files ask that route’s questions the same way, unless the launch guide comes first', () => {
     const { sent, early, ask } = run({ launchFlag: true, token: 'tk1' }, '#/pages/my/kycVerification')
     ask!('GET', '/kyc/info')
-    expect(sent.map((s) => `${s.method} ${s.url.replace('https://app.example/m/api', '')}`)).toEqual(['POST /member/version', 'GET /kyc/info'])
+    ask!('POST', '/coin/detail', 'coinName=a&page=1')
+    expect(sent.map((s) => `${s.method} ${s.url.replace('https://app.example/m/api', '')} ${s.body}`)).toEqual(['POST /member/version ', 'GET /kyc/info undefined', 'POST /coin/detail coinName=a&page=1'])
     expect(sent[1].headers).toMatchObject({ token: 'tk1', lang: 'en' })
     expect(early.map((e) => e.url)).toEqual(sent.map((s) => s.url))
+    // what the HTTP client compares its own request with
+    expect(early.map((e) => (e as { body?: string }).body)).toEqual(['', '', 'coinName=a&page=1'])
     expect(run({}, '#/pages/my/kycVerification').ask).toBeUndefined()
   })
 
@@ -317,13 +320,13 @@ describe('the files of a route opened by its address', () => {
   })
 
   it('asks the route’s first questions before its files, through index.html, for an address without parameters', () => {
-    const script = routeFilesScript({ a: ['assets/a.js'] }, { a: [['GET', '/x'], ['POST', '/y']] })
+    const script = routeFilesScript({ a: ['assets/a.js'] }, { a: [['GET', '/x'], ['POST', '/y'], ['POST', '/z', 'k=1']] })
     const questions: string[] = []
-    const win = { __ask: (m: string, p: string) => void questions.push(`${m} ${p}`) }
+    const win = { __ask: (m: string, p: string, b?: string) => void questions.push(`${m} ${p}${b === undefined ? '' : ' ' + b}`) }
     expect(asked(script, '#/a', {}, win)).toEqual(['modulepreload ./assets/a.js'])
-    expect(questions).toEqual(['GET /x', 'POST /y'])
+    expect(questions).toEqual(['GET /x', 'POST /y', 'POST /z k=1'])
     for (const hash of ['#/a?id=2', '#/b']) asked(script, hash, {}, win)
-    expect(questions).toHaveLength(2)
+    expect(questions).toHaveLength(3)
     // the launch guide to come: index.html offers no way to ask
     expect(asked(script, '#/a')).toEqual(['modulepreload ./assets/a.js'])
   })

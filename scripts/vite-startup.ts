@@ -61,7 +61,7 @@ export function routeFilesScript(routes: Record<string, string[]>, questions: Re
   }
   // the page's first questions before its files: their answers take a round trip and the service's time
   return `(function(){var F=${JSON.stringify(files)},R=${JSON.stringify(codes)},Q=${JSON.stringify(questions)},l=${STORED_LOCALE},h=${HASH_ROUTE},f=(R[h]||'')+(R[h+' '+l]||''),p=${PRELOAD};
-if(window.__ask&&location.hash.indexOf('?')<0)(Q[h]||[]).forEach(function(q){window.__ask(q[0],q[1])});
+if(window.__ask&&location.hash.indexOf('?')<0)(Q[h]||[]).forEach(function(q){window.__ask(q[0],q[1],q[2])});
 for(var i=0;i<f.length;i+=2)p(F[parseInt(f.substr(i,2),36)])})()
 `
 }
@@ -71,19 +71,19 @@ for(var i=0;i<f.length;i+=2)p(F[parseInt(f.substr(i,2),36)])})()
 // already read while the scripts were still on their way. When the
 // home tab is the first screen (the guide already seen), its data is asked for alongside: it needs
 // nothing from the version answer, and the page still draws only once the version gate has passed.
-// Another page's first questions are asked the same way by the script naming its files (`__ask`),
-// unless the launch guide is to come first.
+// Another page's first questions are asked the same way by the script naming its files (`__ask`,
+// a POST's fields as the client would write its body), unless the launch guide is to come first.
 export const EARLY_REQUESTS = (apiBase: string) => `try{var rd=function(k){var r=localStorage.getItem(k);if(r===null)return '';try{return JSON.parse(r)}catch(e){return r}},
 tx=function(v){return v===null||v===undefined?'':typeof v=='object'?JSON.stringify(v):String(v)},
 loc=${STORED_LOCALE},
 lg=loc.indexOf('-')<0?loc:loc.slice(0,loc.indexOf('-')),tk=tx(rd('token')),hd={token:tk,lang:lg},
 b=${JSON.stringify(apiBase)}||new URL('./api',location.href).href.replace(/[/]$/,''),
-ask=function(m,path){var u=b+path,p=fetch(u,{method:m,headers:{'content-type':'application/x-www-form-urlencoded',token:tk,lang:lg},body:m=='POST'?'':undefined,priority:'high'}),
-o={url:u,method:m,headers:hd,at:performance.now(),response:p,answered:false},done=function(){o.answered=true;o.answeredAt=performance.now()};
+ask=function(m,path,d){d=d||'';var u=b+path,p=fetch(u,{method:m,headers:{'content-type':'application/x-www-form-urlencoded',token:tk,lang:lg},body:m=='POST'?d:undefined,priority:'high'}),
+o={url:u,method:m,body:d,headers:hd,at:performance.now(),response:p,answered:false},done=function(){o.answered=true;o.answeredAt=performance.now()};
 p.then(function(r){done();o.text=r.clone().text();o.text.catch(done)},done);return o},
 e=[ask('POST','/member/version')],h=location.hash,g=${JSON.stringify(UNSET_VALUES)}.indexOf(rd('launchFlag'))<0;
 if((!h||h.indexOf('#/pages/home/index')==0)&&g)e.push(ask('GET','/index/home'));
-window.__early=e;if(g)window.__ask=function(m,p){e.push(ask(m,p))}}catch(e){}`
+window.__early=e;if(g)window.__ask=function(m,p,d){e.push(ask(m,p,d))}}catch(e){}`
 
 // The theme, decided before the first paint so that no screen shows in the other one: the stored
 // choice ('light' or 'dark', read as the store reads it; anything else follows the system). The app's theme module keeps it

@@ -1,5 +1,7 @@
 import { CATALOGUE } from '../service/catalogue'
+import { encodeFields } from '../service/http'
 import { OPTIONAL_CATALOGUE } from '../service/optional'
+import { ELECTRICITY } from '../service/types/wallet'
 
 // A page opened by its address asks for its data once its files have come and run. The script that
 // names those files (scripts/vite-startup.ts) asks these questions as it runs instead, as index.html
@@ -9,8 +11,8 @@ import { OPTIONAL_CATALOGUE } from '../service/optional'
 // such as a new authenticator key, is left to the page), and of the optional operations only the
 // one that says what the service offers.
 
-/** A question as the HTTP client sends it: method and path, with its query for a GET. */
-export type Question = readonly [method: string, path: string]
+/** A question as the HTTP client sends it: method and path, with its query for a GET, and a POST's body. */
+export type Question = readonly [method: string, path: string, body?: string]
 
 /** The questions each route asks first, when its address carries no parameters. */
 export const ROUTE_QUESTIONS: Readonly<Record<string, readonly Question[]>> = {
@@ -20,4 +22,11 @@ export const ROUTE_QUESTIONS: Readonly<Record<string, readonly Question[]>> = {
   'pages/my/addressBook': [OPTIONAL_CATALOGUE.optionalOffers],
   'pages/my/passkeys': [OPTIONAL_CATALOGUE.optionalOffers],
   'pages/hashrate/rechargeDetail': [[CATALOGUE.getAddress[0], CATALOGUE.getAddress[1] + '?coinName=USDT']],
+  // the electricity history's first page, unfiltered, then the switch and the figures above it
+  'pages/my/powerDetail': [
+    [...CATALOGUE.getCoinDetail, encodeFields({ coinName: ELECTRICITY, sceneType: '', pageIndex: 1, pageSize: 10 })],
+    CATALOGUE.getPayFee,
+    CATALOGUE.getPowerMethod,
+    CATALOGUE.getUserMoney,
+  ],
 }

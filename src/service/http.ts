@@ -37,7 +37,8 @@ export interface Http {
 export const CAPTCHA_PATH = '/member/captcha'
 export const LOGIN_ROUTE = '/pages/user/login'
 
-function encode(fields: Fields): string {
+/** Fields as the client sends them: a POST's body, a GET's query. */
+export function encodeFields(fields: Fields): string {
   const parts: string[] = []
   for (const [k, v] of Object.entries(fields)) {
     if (v === undefined || v === null) continue
@@ -131,7 +132,7 @@ export function createHttp(deps: HttpDeps): Http {
       token,
       lang,
     }
-    const qs = encode(body)
+    const qs = encodeFields(body)
     const url = deps.baseUrl + path + (method === 'GET' && qs ? '?' + qs : '')
 
     pending++

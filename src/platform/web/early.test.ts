@@ -48,10 +48,13 @@ describe('claimEarly', () => {
     expect(g.window.__early).toEqual([])
   })
 
-  it('takes nothing over for a request with fields', () => {
-    g.window = { __early: [early({ method: 'POST', url: '/api/member/version' })] }
-    expect(claimEarly('/api/member/version', { ...get, method: 'POST', body: 'a=1' }, 200)).toBeNull()
-    expect(claimEarly('/api/member/version', { ...get, method: 'POST', body: '' }, 200)).toBe(answer)
+  it('takes a POST over only with the same body', () => {
+    const post = { ...get, method: 'POST' }
+    g.window = { __early: [early({ method: 'POST', url: '/api/member/version' }), early({ method: 'POST', url: '/api/x', body: 'a=1&b=' })] }
+    expect(claimEarly('/api/member/version', { ...post, body: 'a=1' }, 200)).toBeNull()
+    expect(claimEarly('/api/member/version', { ...post, body: '' }, 200)).toBe(answer)
+    for (const body of ['', 'a=1', 'a=1&b=2', undefined]) expect(claimEarly('/api/x', { ...post, body }, 200)).toBeNull()
+    expect(claimEarly('/api/x', { ...post, body: 'a=1&b=' }, 200)).toBe(answer)
   })
 })
 

@@ -5,6 +5,8 @@
 interface EarlyRequest {
   url: string
   method: string
+  /** a POST's body, as the HTTP client writes its fields ('' without) */
+  body?: string
   headers: { token: string; lang: string }
   /** performance.now() when it was sent */
   at: number
@@ -29,11 +31,12 @@ export const EARLY_MAX_AGE_MS = 10_000
 
 export function claimEarly(url: string, init: RequestInit, now = performance.now()): Promise<Response> | null {
   const list = window.__early
-  if (!list?.length || (init.body ?? '') !== '') return null
+  if (!list?.length) return null
   const method = init.method ?? 'GET'
+  const body = init.body ?? ''
   const h = (init.headers ?? {}) as Record<string, string>
   const i = list.findIndex(
-    (e) => e.url === url && e.method === method && e.headers.token === h.token && e.headers.lang === h.lang,
+    (e) => e.url === url && e.method === method && (e.body ?? '') === body && e.headers.token === h.token && e.headers.lang === h.lang,
   )
   if (i < 0) return null
   const [e] = list.splice(i, 1)
