@@ -5,6 +5,7 @@ import { compileHints, precompress, startupPreload } from './scripts/vite-startu
 import { offlineWorker } from './scripts/vite-sw.ts'
 import { components } from './scripts/vite-components.ts'
 import { cssImportOrder } from './scripts/vite-css-order.ts'
+import { stylesInChunks } from './scripts/vite-css-chunks.ts'
 import { packParts } from './scripts/vite-packs.ts'
 
 // the page frame's modules: its components, and Vant's base styles and the pieces they are built of
@@ -32,6 +33,7 @@ export default defineConfig({
     offlineWorker(),
     precompress(),
     cssImportOrder(),
+    stylesInChunks(),
     {
       name: 'no-vant-icon-font',
       enforce: 'pre',

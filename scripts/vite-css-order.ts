@@ -19,7 +19,10 @@ export function cssImportOrder(): Plugin {
       if (css?.size) own.set(chunk.fileName, [...css])
       return null
     },
-    generateBundle(_options, bundle) {
+    // first, before the sheets are put into the chunks that hold them (vite-css-chunks.ts)
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !chunk.viteMetadata) continue
         const mine = own.get(chunk.preliminaryFileName) ?? []
@@ -29,6 +32,7 @@ export function cssImportOrder(): Plugin {
         css.clear()
         for (const f of [...imported, ...mine]) css.add(f)
       }
+      },
     },
   }
 }
