@@ -31,6 +31,17 @@ try {
         w.__moments.push(['app mounted', performance.now()])
       }
     }).observe(document, { childList: true, subtree: true })
+    // when the offline worker comes, and while it installs (its pre-cache fetches), beside the start's own requests
+    const register = ServiceWorkerContainer.prototype.register
+    ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+      w.__moments.push(['worker registered', performance.now()])
+      const p = register.apply(this, args)
+      void p.then((reg) => {
+        const sw = reg.installing
+        sw?.addEventListener('statechange', () => w.__moments.push([`worker ${sw.state}`, performance.now()]))
+      })
+      return p
+    }
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) w.__moments.push([`long task ${Math.round(e.duration)} ms`, e.startTime])
     }).observe({ type: 'longtask', buffered: true })
@@ -72,6 +83,8 @@ try {
   await page.goto(sandbox.url + '/', { waitUntil: 'commit' })
   await page.waitForFunction(() => (window as unknown as { __pricePainted?: number }).__pricePainted !== undefined, null, POLL)
   await page.waitForTimeout(500)
+  // a cold start lists the worker's installation too
+  if (label === 'cold') await page.waitForFunction(() => (window as unknown as { __moments: [string, number][] }).__moments.some(([m]) => m === 'worker activated'), null, { ...POLL, timeout: 15_000 }).catch(() => {})
   const { moments, price, figures, api } = await page.evaluate(() => ({
     moments: (window as unknown as { __moments: [string, number][] }).__moments,
     price: (window as unknown as { __pricePainted: number }).__pricePainted,
