@@ -4,11 +4,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-// what the build reached (58.2, 2.55, 3.4, 3.8, 31.1 kB) with a little room
+// what the build reached (58.7, 2.58, 3.68, 3.8, 31.1 kB) with a little room; the HTML carries the
+// start's first reads (the service's questions, the installed version) and the first screen's type
 export const BUDGETS = {
   startupJsGzip: 59 * 1024,
   startupCssGzip: 2.7 * 1024,
-  htmlGzip: 3.5 * 1024,
+  htmlGzip: 3.75 * 1024,
   routeChunkGzip: 5 * 1024,
   startupImages: 32 * 1024,
 }

@@ -132,6 +132,25 @@ describe('start-up', () => {
     await context.close()
   })
 
+  it('the installed version is read once, as the page opens, and the gate takes that read over', async () => {
+    const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true } })
+    await context.addInitScript(() => {
+      const w = window as unknown as { opens: string[] }
+      w.opens = []
+      const open = IDBFactory.prototype.open
+      IDBFactory.prototype.open = function (...args: Parameters<typeof open>) {
+        w.opens.push(`${args[0]} ${document.readyState}`)
+        return open.apply(this, args)
+      }
+    })
+    const page = await context.newPage()
+    await page.goto(rig.url + '/')
+    await page.locator('.coin[data-coin="BTC"]').waitFor()
+    await splashGone(page)
+    expect(await page.evaluate(() => (window as unknown as { opens: string[] }).opens)).toEqual(['quillora-updater loading'])
+    await context.close()
+  })
+
   it("the first screen's type is laid out under the splash while the scripts are on their way, and goes with the mount", async () => {
     const { context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true } })
     const page = await context.newPage()

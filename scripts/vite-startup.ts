@@ -12,6 +12,7 @@ import { UNSET_VALUES } from '../src/platform/storeKeys.ts'
 import { routePaths, viewFile } from '../src/app/routes.ts'
 import { ROUTE_TEXTS, TEXT_FALLBACK_LOCALE } from '../src/app/routeTexts.ts'
 import { ROUTE_QUESTIONS, type Question } from '../src/app/routeQuestions.ts'
+import { CURRENT, DB_NAME, DB_STORE, DB_VERSION } from '../src/platform/web/updater.ts'
 import { chunkFiles, type ChunkLike } from './bundle.ts'
 
 // each locale's start-up texts, its pack and Vant's, come in one module
@@ -91,6 +92,14 @@ window.__early=e;if(g)window.__ask=function(m,p,d){e.push(ask(m,p,d))}}catch(e){
 export const THEME_SCRIPT = `(function(){var t=localStorage.getItem('theme');try{t=JSON.parse(t)}catch(e){}
 var d=t=='dark'||t!='light'&&!!window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches,r=document.documentElement,v=d?'dark':'light';
 r.setAttribute('data-theme',v);r.style.colorScheme=v})()`
+
+// The installed package's record, read as the web updater reads it (`readInstalled` takes the
+// promise over): the gate waits for it, and opening the database takes a good many round trips to
+// the browser. A failure is the updater's to handle; nothing is left unhandled meanwhile.
+export const INSTALLED_READ = `;(function(){try{var p=new Promise(function(y,n){var q=indexedDB.open(${JSON.stringify(DB_NAME)},${DB_VERSION});
+q.onupgradeneeded=function(){q.result.createObjectStore(${JSON.stringify(DB_STORE)})};q.onerror=q.onblocked=function(){n(q.error)};
+q.onsuccess=function(){var d=q.result;try{var g=d.transaction(${JSON.stringify(DB_STORE)},'readonly').objectStore(${JSON.stringify(DB_STORE)}).get(${JSON.stringify(CURRENT)});g.onsuccess=function(){y(g.result)};g.onerror=function(){n(g.error)}}catch(e){n(e)}d.close()}});
+p.catch(function(){});window.__installed=p}catch(e){}})()`
 
 // load and error events don't bubble, but a capturing listener on the document sees them
 export const DEFERRED_STYLES = `;(function(){var on=function(e){var t=e.target;if(t&&t.tagName=='LINK'&&t.hasAttribute('data-deferred'))t.media='all'};
@@ -209,7 +218,7 @@ ${others}f.forEach(${PRELOAD})})()`
         const scripts = (html: string, more: string[]) =>
           html.replace(
             '</title>',
-            `</title>\n    <script>${EARLY_REQUESTS(apiBase)}</script>\n    <script>${[THEME_SCRIPT, DEFERRED_STYLES, ...more, script].join(';\n')}</script>`,
+            `</title>\n    <script>${EARLY_REQUESTS(apiBase)}</script>\n    <script>${[THEME_SCRIPT, DEFERRED_STYLES, ...more, script, INSTALLED_READ].join(';\n')}</script>`,
           )
         const { page, tags } = withoutFileTags(withIcon)
         workerPage = scripts(page, [addTags(tags)])

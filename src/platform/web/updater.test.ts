@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebUpdater, installedVersionName, pickInstalled } from './updater'
+import { FALLBACK_KEY, createWebUpdater, installedVersionName, pickInstalled } from './updater'
 import { checkPackage } from './updatePackage'
 
 /** A response whose body arrives in the given chunks. */
@@ -92,6 +92,18 @@ describe('web updater', () => {
     ['null', 8],
   ])('refuses the package %s with code %i', (text, code) => {
     expect(() => checkPackage(text)).toThrow(expect.objectContaining({ code }))
+  })
+
+  it.each([
+    ['a newer record', () => Promise.resolve({ name: 'quillora', version: '1.4.0', installedAt: 1, package: '' }), null, '1.4.0'],
+    ['no record', () => Promise.resolve(undefined), null, '1.3.2'],
+    ['a failed read', () => Promise.reject(new Error('blocked')), '1.3.5', '1.3.5'],
+  ])('the read the page started as it opened is taken over once: %s', async (_name, early, fallback, v) => {
+    if (fallback) localStorage.setItem(FALLBACK_KEY, fallback)
+    const w = window as { __installed?: Promise<unknown> }
+    w.__installed = early()
+    expect(await installedVersionName('1.3.2')).toBe(v)
+    expect(w.__installed).toBeUndefined()
   })
 
   it.each([

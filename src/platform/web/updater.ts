@@ -8,8 +8,9 @@ import { compareVersionText } from '../version'
 // version is part of every start; downloading and installing (`updatePackage.ts`) are fetched by
 // the update screen.
 
-const DB_NAME = 'quillora-updater'
-const DB_STORE = 'installed'
+export const DB_NAME = 'quillora-updater'
+export const DB_STORE = 'installed'
+export const DB_VERSION = 1
 export const CURRENT = 'current'
 /** Used only where IndexedDB is unavailable. */
 export const FALLBACK_KEY = 'quillora.installedVersion'
@@ -51,7 +52,7 @@ function openDb(): Promise<IDBDatabase> {
   return withTimeout(
     new Promise<IDBDatabase>((resolve, reject) => {
       if (typeof indexedDB === 'undefined') return reject(new Error('no IndexedDB'))
-      const req = indexedDB.open(DB_NAME, 1)
+      const req = indexedDB.open(DB_NAME, DB_VERSION)
       req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE)
       req.onsuccess = () => resolve(req.result)
       req.onerror = () => reject(req.error)
@@ -79,9 +80,18 @@ export async function idb<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) 
   }
 }
 
+// index.html starts the read as it opens (the database's opening, on a first start its creation,
+// takes tens of ms that the gate would otherwise wait for once the scripts are in); taken once
+function earlyRead(): Promise<InstalledRecord | undefined> | undefined {
+  const w = window as { __installed?: Promise<InstalledRecord | undefined> }
+  const p = w.__installed
+  delete w.__installed
+  return p && withTimeout(p, IDB_WAIT_MS)
+}
+
 export async function readInstalled(): Promise<InstalledRecord | null> {
   try {
-    const rec = await idb<InstalledRecord | undefined>('readonly', (s) => s.get(CURRENT))
+    const rec = await (earlyRead() ?? idb<InstalledRecord | undefined>('readonly', (s) => s.get(CURRENT)))
     if (rec && typeof rec.version === 'string') return rec
   } catch {
     /* fall back below */
