@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { COMPILE_HINT, EARLY_REQUESTS, THEME_SCRIPT, WORKER_PAGE, compileHints, inlineIcon, routeFilesScript, startupPreload } from './vite-startup'
+import { COMPILE_HINT, EARLY_REQUESTS, INSTALLED_READ, THEME_SCRIPT, WORKER_PAGE, compileHints, inlineIcon, routeFilesScript, startupPreload } from './vite-startup'
 import { resolveTheme, themeChoice, themeSetting } from '../src/app/theme'
 import { createStore, memoryStorage } from '../src/platform/store'
 
@@ -35,6 +35,51 @@ function run(stored: Record<string, unknown>, hash: string) {
 
 // the scripts written into the page, in their order
 const inlineScripts = (html: string) => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+
+describe("index.html's read of the installed version", () => {
+  // an IndexedDB whose opening ends as asked; the record is kept under the updater's key
+  function idb(end: 'success' | 'error' | 'blocked', stored?: unknown) {
+    const closed: boolean[] = []
+    return {
+      closed,
+      factory: {
+        open() {
+          const q: Record<string, unknown> & { result?: unknown } = {}
+          setTimeout(() => {
+            if (end !== 'success') return (q['on' + end] as () => void)()
+            const get = (k: string) => {
+              const g: Record<string, unknown> = {}
+              setTimeout(() => ((g.result = k === 'current' ? stored : undefined), (g.onsuccess as () => void)()))
+              return g
+            }
+            q.result = { transaction: () => ({ objectStore: () => ({ get }) }), close: () => closed.push(true) }
+            ;(q.onsuccess as () => void)()
+          })
+          return q
+        },
+      },
+    }
+  }
+
+  it.each([
+    ['a record', 'success', { name: 'quillora', version: '1.4.0' }, { name: 'quillora', version: '1.4.0' }],
+    ['no record', 'success', undefined, undefined],
+    ['an error', 'error', undefined, 'refused'],
+    ['a blocked opening', 'blocked', undefined, 'refused'],
+  ] as const)('hands the updater %s', async (_name, end, stored, expected) => {
+    const db = idb(end, stored)
+    const win: { __installed?: Promise<unknown> } = {}
+    new Function('indexedDB', 'window', INSTALLED_READ)(db.factory, win)
+    expect(await win.__installed!.catch(() => 'refused')).toEqual(expected)
+    expect(db.closed).toEqual(end === 'success' ? [true] : [])
+  })
+
+  it('without IndexedDB hands the updater a refusal, which it reads past', () => {
+    const win: { __installed?: Promise<unknown> } = {}
+    new Function('indexedDB', 'window', INSTALLED_READ)(undefined, win)
+    return expect(win.__installed).rejects.toThrow()
+  })
+})
 
 describe('early requests of index.html', () => {
   it.each([

@@ -97,8 +97,8 @@ r.setAttribute('data-theme',v);r.style.colorScheme=v})()`
 // promise over): the gate waits for it, and opening the database takes a good many round trips to
 // the browser. A failure is the updater's to handle; nothing is left unhandled meanwhile.
 export const INSTALLED_READ = `;(function(){try{var p=new Promise(function(y,n){var q=indexedDB.open(${JSON.stringify(DB_NAME)},${DB_VERSION});
-q.onupgradeneeded=function(){q.result.createObjectStore(${JSON.stringify(DB_STORE)})};q.onerror=q.onblocked=function(){n(q.error)};
-q.onsuccess=function(){var d=q.result;try{var g=d.transaction(${JSON.stringify(DB_STORE)},'readonly').objectStore(${JSON.stringify(DB_STORE)}).get(${JSON.stringify(CURRENT)});g.onsuccess=function(){y(g.result)};g.onerror=function(){n(g.error)}}catch(e){n(e)}d.close()}});
+q.onupgradeneeded=function(){q.result.createObjectStore(${JSON.stringify(DB_STORE)})};q.onerror=q.onblocked=function(){n()};
+q.onsuccess=function(){var d=q.result;try{var g=d.transaction(${JSON.stringify(DB_STORE)},'readonly').objectStore(${JSON.stringify(DB_STORE)}).get(${JSON.stringify(CURRENT)});g.onsuccess=function(){y(g.result)};g.onerror=function(){n()}}catch(e){n(e)}d.close()}});
 p.catch(function(){});window.__installed=p}catch(e){}})()`
 
 // load and error events don't bubble, but a capturing listener on the document sees them
