@@ -133,6 +133,9 @@ describe('the first questions of a route opened by its address', () => {
     ['pages/my/mentionMoney', /\/assets\/mentionMoney-[^/.]*\.js$/, ['/api/index/getUserMoney', '/api/optional/offers'], '.withdrawable:text-matches("[1-9]")'],
     ['pages/hashrate/rechargeDetail', /\/assets\/rechargeDetail-[^/.]*\.js$/, ['/api/memberPower/getAddress?coinName=USDT'], '.address:text-matches(".")'],
     // the history's first page is a POST with fields: taken over only with the very body the page sends
+    // named by index.html, these ask theirs through the script that names other routes' files
+    ['pages/home/notice', /\/assets\/notice-[^/.]*\.js$/, ['/api/index/getNews?type=0&pageIndex=1&pageSize=10&title='], '.news-title:text-matches(".")'],
+    ['pages/discover/index', /\/assets\/discover-[^/.]*\.js$/, ['/api/index/getNews?type=1&pageIndex=1&pageSize=10&title='], '.news-title:text-matches(".")'],
     ['pages/my/powerDetail', /\/assets\/powerDetail-[^/.]*\.js$/, ['/api/memberPower/getCoinDetail', '/api/memberPower/getPayFee', '/api/withdraw/getPowerMethod', '/api/index/getUserMoney'], '.entry-title:text-matches(".")'],
   ])('%s', async (route, file, questions, shown) => {
     const { page, context, errors } = await open(route)

@@ -343,6 +343,10 @@ describe('the files of a route opened by its address', () => {
     expect(asked(inline, '#/pages/user/login').filter((a) => a.startsWith('script'))).toEqual([])
     expect(asked(inline, '')).not.toContain(`script ./${file}`)
     expect(asked(inline, '#/pages/my/mentionMoney?coin=USDT')).toContain(`script ./${file}`)
+    // a route named here whose first questions it asks, once they can be asked
+    expect(asked(inline, '#/pages/home/notice', {}, { __ask: () => {} })).toContain(`script ./${file}`)
+    expect(asked(inline, '#/pages/home/notice')).not.toContain(`script ./${file}`)
+    expect(asked(inline, '#/pages/home/noticeDetail', {}, { __ask: () => {} })).not.toContain(`script ./${file}`)
     // the rest of the language pack, which every page but the home tab waits for
     for (const hash of ['#/pages/my/mentionMoney', '#/pages/user/login']) expect(asked(inline, hash)).toContain('modulepreload ./assets/en-US-T.js')
     expect(asked(inline, '', { launchFlag: true })).not.toContain('modulepreload ./assets/en-US-T.js')

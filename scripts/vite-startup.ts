@@ -194,8 +194,10 @@ export function startupPreload(): Plugin {
         const source = routeFilesScript(routes, ROUTE_QUESTIONS)
         routeFiles = { file: `assets/routeFiles-${crypto.createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`, source }
         // any other route's files are named by a script of their own, asked for only by that route and
-        // before the files above: what it names waits for it
-        const others = `if(!m[h]){var s=document.createElement('script');s.src='./${routeFiles.file}';s.fetchPriority='high';document.head.appendChild(s)}`
+        // before the files above: what it names waits for it; a route named here whose first questions
+        // can be asked ahead asks them through it too
+        const asking = Object.keys(ROUTE_QUESTIONS).filter((r) => r in map)
+        const others = `if(!m[h]${asking.length ? `||window.__ask&&${JSON.stringify(asking)}.indexOf(h)>=0` : ''}){var s=document.createElement('script');s.src='./${routeFiles.file}';s.fetchPriority='high';document.head.appendChild(s)}`
         const script = `(function(){var m=${JSON.stringify(map)},l=${STORED_LOCALE};
 var h=${HASH_ROUTE},o=!(window.__early||[]).some(function(q){return /[/]index[/]home$/.test(q.url)}),
 f=(m[l]||[]).concat(m[h]||[],o&&m[l+'+']||[],o&&m[${JSON.stringify(VIEW_TABLE)}]||[]);
