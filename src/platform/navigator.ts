@@ -73,6 +73,8 @@ export interface NavigatorOptions {
   afterPaint?: (fn: () => void) => void
   /** Told of every change of the stack, before the change is drawn. */
   onChange?: (op: NavOp) => void
+  /** Told when a page's model is built, before its `onLoad`. */
+  onAttach?: () => void
 }
 
 export function createNavigator(opts: NavigatorOptions): NavigatorCore {
@@ -211,6 +213,7 @@ export function createNavigator(opts: NavigatorOptions): NavigatorCore {
       if (!e || e.attached || leaving.includes(e)) return
       e.hooks = hooks
       e.attached = true
+      opts.onAttach?.()
       hooks.onLoad?.(e.params)
       if (stack[stack.length - 1] === e) show(e)
     },

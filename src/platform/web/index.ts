@@ -29,12 +29,19 @@ export function createWebPlatform(opts: {
 }): WebPlatform {
   const paint = createPaintFirst(window)
   // a start or a sign-out (relaunch) has nothing on screen to show first
+  let paintFirst = false
   const nav = createNavigator({
     routes: opts.routes,
     tabs: opts.tabs,
     afterPaint: paint.afterPaint,
     onChange: (op) => {
-      if (op !== 'relaunch') paint.hold()
+      paintFirst = op !== 'relaunch'
+      if (paintFirst) paint.hold()
+    },
+    // a page whose code came after the tap is built in a later task: its questions wait for the
+    // frame that first shows it too (from a page built with the tap, they wait already)
+    onAttach: () => {
+      if (paintFirst) paint.hold()
     },
   })
   const known = new Set(opts.routes)
