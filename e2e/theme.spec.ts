@@ -68,3 +68,20 @@ describe('dark theme', () => {
     await context.close()
   })
 })
+
+describe('type face', () => {
+  it("stays the app's own once the component library's styles are in", async () => {
+    const { page, context } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/pages/user/login' })
+    const button = page.getByRole('button', { name: 'Sign in' }).first()
+    await button.waitFor()
+    // the library's base sheet sets the body's face too; it is in by now
+    expect(await page.evaluate(() => [...document.styleSheets].some((s) => [...s.cssRules].some((r) => r.cssText.includes('--van-base-font'))))).toBe(true)
+    const faces = [await page.evaluate(() => getComputedStyle(document.body).fontFamily), await button.evaluate((el) => getComputedStyle(el).fontFamily)]
+    for (const face of faces) {
+      expect(face).toContain('"PingFang TC"')
+      expect(face).toContain('"Malgun Gothic"')
+      expect(face).not.toContain('PingFang SC')
+    }
+    await context.close()
+  })
+})
