@@ -64,8 +64,10 @@ describe('notice list', () => {
   })
 
   it('typing in the search box filters the list by title, keystroke by keystroke', async () => {
-    const { page, context } = await openPhone(rig.browser, rig.url, { storage: { launchFlag: true }, hash: '#/' + NOTICES })
+    // watched from before the page opens: its first page is asked while its files are still parsed
+    const { page, context } = await openPhone(rig.browser, 'about:blank#', { storage: { launchFlag: true } })
     const requests = watchNewsRequests(page)
+    await page.goto(rig.url + '/#/' + NOTICES)
     const list = screen(page, NOTICES)
     await expect.poll(() => list.locator('.news-row').count()).toBe(10)
     await list.getByLabel('Search').pressSequentially('BTC', { delay: 50 })
