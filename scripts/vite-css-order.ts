@@ -23,15 +23,15 @@ export function cssImportOrder(): Plugin {
     generateBundle: {
       order: 'pre',
       handler(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.viteMetadata) continue
-        const mine = own.get(chunk.preliminaryFileName) ?? []
-        const css = chunk.viteMetadata.importedCss
-        const imported = [...css].filter((f) => !mine.includes(f))
-        if (!imported.length || !mine.length) continue
-        css.clear()
-        for (const f of [...imported, ...mine]) css.add(f)
-      }
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.viteMetadata) continue
+          const mine = own.get(chunk.preliminaryFileName) ?? []
+          const css = chunk.viteMetadata.importedCss
+          const imported = [...css].filter((f) => !mine.includes(f))
+          if (!imported.length || !mine.length) continue
+          css.clear()
+          for (const f of [...imported, ...mine]) css.add(f)
+        }
       },
     },
   }

@@ -8,6 +8,11 @@ export const LateActionSheet = defineAsyncComponent(() =>
   Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(([m]) => m.ActionSheet),
 )
 
+// the install guide, defined once: defined by each page built, every visit fetched it anew and drew
+// it a turn later (a glob, so that a build without the guide has none)
+const guideLoader = Object.values(import.meta.glob<Component>('./PwaInstallGuide.vue', { import: 'default' }))[0]
+export const LatePwaInstallGuide = guideLoader ? defineAsyncComponent(guideLoader) : null
+
 const RETRY_MS = 2000
 const RETRY_MAX_MS = 30_000
 
