@@ -69,9 +69,15 @@ async function newestLine(page: Page, hasText?: RegExp) {
   const card = page.locator('.ledger-card', { hasText }).first()
   await card.waitFor()
   const text = await card.innerText()
+  // the rows are drawn from the line at once; its state and time come with the page's answer
+  const answered = page.waitForResponse((r) => r.url().includes('/getBonusLogSceneInfo'))
   await card.click()
   await atRoute(page, 'pages/my/moneyDetails')
-  await page.locator('.detail-row').first().waitFor()
+  await answered
+  await page.waitForFunction(() => {
+    const status = [...document.querySelectorAll('.page:not(.kept) .detail-row')].find((r) => r.querySelector('.detail-label')?.textContent === 'Status')
+    return !status || !!status.querySelector('.detail-value')?.textContent?.trim()
+  })
   return { text, details: await page.locator('.details-page').innerText() }
 }
 
